@@ -1,0 +1,46 @@
+// Three worlds: the phone app (Android preset), the browser adapters (web preset), the sandbox (plain Node).
+const { watchPlugins: _a, ...android } = require('jest-expo/android/jest-preset');
+const { watchPlugins: _w, ...web } = require('jest-expo/web/jest-preset');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@stripe/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...android,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+      setupFiles: [...(android.setupFiles ?? []), 'react-native-gesture-handler/jestSetup'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      resolver: '<rootDir>/jest/resolver.js',
+      transformIgnorePatterns,
+    },
+    {
+      ...web,
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.web.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'sandbox',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      // light-my-request pulls an ESM-only cookie package
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+    },
+  ],
+};
