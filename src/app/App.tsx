@@ -1,9 +1,45 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { DeviceShell, logsEnabled } from '../platform/device';
+import { AlertHost } from '../ui/alerts/AlertHost';
+import { createAlertQueue } from '../ui/alerts/alerts';
+import { createAppServices } from './createAppServices';
+import { Root } from './Root';
+import { AppServicesProvider } from './services';
+import { loadSettings, readBuildEnv, type Settings } from './settings';
+import { SettingsProblem } from './SettingsProblem';
+
+/** One start of the app: fresh services, alerts and stack. */
+function AppStart({ settings }: { settings: Settings }) {
+  const { services, alerts } = useMemo(() => {
+    const queue = createAlertQueue();
+    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled) };
+  }, [settings]);
+  useEffect(() => () => services.back.dispose(), [services]);
   return (
-    <View>
-      <Text>Corvadel</Text>
-    </View>
+    <AppServicesProvider value={services}>
+      <Root />
+      <AlertHost queue={alerts} />
+    </AppServicesProvider>
   );
 }
+
+export default function App() {
+  const result = useMemo(() => loadSettings(readBuildEnv()), []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {result.ok ? (
+          <DeviceShell>{(start) => <AppStart key={start} settings={result.settings} />}</DeviceShell>
+        ) : (
+          <SettingsProblem setting={result.setting} problem={result.problem} />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

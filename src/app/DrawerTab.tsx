@@ -1,0 +1,100 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { screens } from './screens';
+import { useAppServices } from './services';
+import { useBackHandler } from './useBackHandler';
+import logoWide from '../../assets/images/logo-wide.png';
+
+export const DRAWER_ENTRIES = [
+  { name: 'Dashboard', screen: 'Home', glyph: 'home-outline' },
+  { name: 'Rides', screen: 'Rides', glyph: 'car-outline' },
+  { name: 'Payments', screen: 'Payments', glyph: 'cash-outline' },
+  { name: 'Setting', screen: 'Setting', glyph: 'settings-outline' },
+  { name: 'Profile', screen: 'Profile', glyph: 'person-circle-outline' },
+] as const;
+
+const Drawer = createDrawerNavigator();
+
+function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
+  const { width } = useWindowDimensions();
+  const tile = width / 10;
+  const shown = state.routes[state.index]?.name;
+  return (
+    <DrawerContentScrollView>
+      <Image
+        source={logoWide}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Quillmoor"
+        accessibilityRole="image"
+      />
+      {DRAWER_ENTRIES.map((entry) => {
+        const active = entry.name === shown;
+        return (
+          <Pressable
+            key={entry.name}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            onPress={() => {
+              navigation.navigate(entry.name);
+              navigation.closeDrawer();
+            }}
+            style={styles.entry}
+            testID={`drawer-entry-${entry.name}`}
+          >
+            <View
+              style={[
+                styles.tile,
+                { width: tile, height: tile, backgroundColor: active ? 'rgba(0, 0, 255, 0.1)' : '#e0eaf0' },
+              ]}
+            >
+              <Ionicons name={entry.glyph} size={24} color={active ? 'blue' : 'black'} />
+            </View>
+            <Text style={[styles.label, active && styles.labelActive]}>{entry.name}</Text>
+          </Pressable>
+        );
+      })}
+    </DrawerContentScrollView>
+  );
+}
+
+/** The signed-in customer's main place: five entries, each keeping its screen once built. */
+export function DrawerTab() {
+  const { device } = useAppServices();
+  // Every press while the drawer exists leaves the app, unless a screen built later takes it first.
+  useBackHandler(() => {
+    device.closeApp();
+    return true;
+  });
+  return (
+    <Drawer.Navigator
+      initialRouteName="Dashboard"
+      drawerContent={(props) => <DrawerPanel {...props} />}
+      screenOptions={{ lazy: true, headerTintColor: '#000', drawerType: 'front' }}
+      backBehavior="none"
+    >
+      {DRAWER_ENTRIES.map((entry) => (
+        <Drawer.Screen
+          key={entry.name}
+          name={entry.name}
+          component={screens[entry.screen]}
+          options={{ title: entry.name }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 300, height: 150, alignSelf: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  tile: { borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  label: { fontSize: 16, color: '#000' },
+  labelActive: { color: 'blue', fontWeight: 'bold' },
+});

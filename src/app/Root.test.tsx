@@ -1,0 +1,204 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestServices, renderApp, type TestKit } from '../testing/services';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+async function start(kit: TestKit) {
+  await renderApp(kit);
+  await settle();
+  return kit;
+}
+
+describe('sign-in gate', () => {
+  it.each([
+    ['absent', {}],
+    ['empty', { deviceToken: '' }],
+  ])('a %s deviceToken shows the splash', async (_, store) => {
+    const kit = await start(createTestServices({ store }));
+    expect(kit.stack()).toEqual(['Firstscreen']);
+    expect(screen.getByText('Quillmoor')).toBeTruthy();
+  });
+
+  it('a stored deviceToken ends on Home alone, and Login is then out of reach', async () => {
+    const kit = await start(createTestServices({ store: { deviceToken: 'dt-1' } }));
+    expect(kit.stack()).toEqual(['Home']);
+    await act(async () => kit.services.nav.navigate('Login'));
+    await act(async () => kit.services.nav.navigate('Firstscreen'));
+    expect(kit.stack()).toEqual(['Home']);
+    // the splash's timer went with it
+    await wait(5000);
+    expect(kit.stack()).toEqual(['Home']);
+  });
+
+  it('an unreadable store counts as signed out', async () => {
+    const kit = createTestServices({ store: { deviceToken: 'dt-1' } });
+    kit.kv.failing = true;
+    await start(kit);
+    expect(kit.stack()).toEqual(['Firstscreen']);
+  });
+});
+
+describe('splash and welcome', () => {
+  it('moves on to the welcome screen after 3000 ms', async () => {
+    const kit = await start(createTestServices());
+    await wait(2999);
+    expect(kit.currentRoute()).toBe('Firstscreen');
+    await wait(1);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Securely login or sign up using your email address for authentication.')).toBeTruthy();
+  });
+
+  it('the chevron shows the welcome screen at once; the timer then changes nothing', async () => {
+    const kit = await start(createTestServices());
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+    await wait(3000);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+  });
+
+  it.each([
+    ['Login', 'Login'],
+    ['Sign up', 'Register'],
+  ])('"%s" within the first 3 s is undone when the timer fires', async (button, route) => {
+    const kit = await start(createTestServices());
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    await fireEvent.press(screen.getByText(button));
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen', route]);
+    await wait(3000);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+  });
+
+  it('going back to the splash before the timer fires shows the welcome screen again, once', async () => {
+    const kit = await start(createTestServices());
+    await fireEvent.press(screen.getByLabelText('Continue'));
+    await act(async () => kit.pressBack());
+    expect(kit.stack()).toEqual(['Firstscreen']);
+    await wait(3000);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+    await act(async () => kit.pressBack());
+    await wait(10000);
+    expect(kit.stack()).toEqual(['Firstscreen']);
+  });
+
+  it('back on the splash at the bottom leaves the app', async () => {
+    const kit = await start(createTestServices());
+    await act(async () => kit.pressBack());
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drawer', () => {
+  it('has five entries and every back press closes the app', async () => {
+    const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    for (const entry of ['Dashboard', 'Rides', 'Payments', 'Setting', 'Profile']) {
+      expect(screen.getByTestId(`drawer-entry-${entry}`)).toBeTruthy();
+    }
+    await act(async () => kit.pressBack());
+    await act(async () => kit.pressBack());
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(2);
+    expect(kit.stack()).toEqual(['Home']);
+  });
+
+  it('a screen pushed above Home still closes the app on back', async () => {
+    const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    await act(async () => kit.services.nav.navigate('Cars'));
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    await act(async () => kit.pressBack());
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+  });
+
+  it('choosing an entry shows its screen and keeps it', async () => {
+    const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+    expect(kit.currentRoute()).toBe('Rides');
+    await act(async () => kit.services.nav.navigate('Cars'));
+    await act(async () => kit.services.nav.navigate('Home'));
+    expect(kit.stack()).toEqual(['Home']);
+    expect(kit.currentRoute()).toBe('Rides');
+  });
+});
+
+describe('navigation helper', () => {
+  it('returns to a route on the stack, pushes a new one, ignores unknown names', async () => {
+    const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    const { nav } = kit.services;
+    await act(async () => nav.navigate('Cars', { a: 1 }));
+    await act(async () => nav.navigate('CarTap'));
+    await act(async () => nav.navigate('NoSuchRoute'));
+    expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+    await act(async () => nav.navigate('Cars'));
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual({ a: 1 });
+    await act(async () => nav.navigate('Cars', { a: 2 }));
+    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual({ a: 2 });
+  });
+});
+
+describe('start-up alerts', () => {
+  const offline = 'No Internet Connection';
+  const okButton = () => screen.getByText('OK');
+
+  it('offline at start and on each later not-connected report; back online shows nothing', async () => {
+    const kit = await start(createTestServices({ network: { isConnected: false } }));
+    expect(screen.getByText(offline)).toBeTruthy();
+    expect(screen.getByText('Please turn on Wi-Fi or mobile data to use this app.')).toBeTruthy();
+    await fireEvent.press(okButton());
+    expect(screen.queryByText(offline)).toBeNull();
+    await act(async () => kit.setNetwork({ isConnected: true }));
+    expect(screen.queryByText(offline)).toBeNull();
+    await act(async () => kit.setNetwork({ isConnected: null }));
+    expect(screen.getByText(offline)).toBeTruthy();
+  });
+
+  it('a refused position shows the location alert whose OK opens the settings page', async () => {
+    const kit = await start(createTestServices({ position: new Error('denied') }));
+    expect(screen.getByText('Location Services Disabled')).toBeTruthy();
+    await fireEvent.press(okButton());
+    expect(kit.device.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Location Services Disabled')).toBeNull();
+  });
+
+  it('several alerts at once come one after the other', async () => {
+    await start(createTestServices({ network: { isConnected: false }, position: new Error('off') }));
+    expect(screen.getByText(offline)).toBeTruthy();
+    expect(screen.queryByText('Location Services Disabled')).toBeNull();
+    await fireEvent.press(okButton());
+    expect(screen.getByText('Location Services Disabled')).toBeTruthy();
+  });
+
+  it.each([
+    [{ title: '', body: 'Driver is here' }, 'Notification', 'Driver is here'],
+    [{ title: 'Ride accepted' }, 'Ride accepted', null],
+  ])('foreground notification %j', async (notification, title, body) => {
+    const kit = await start(createTestServices());
+    await act(async () => kit.pushMessage({ notification }));
+    expect(screen.getByText(title)).toBeTruthy();
+    if (body) expect(screen.getByText(body)).toBeTruthy();
+    expect(kit.log.some((l) => l.startsWith('Foreground Notification:'))).toBe(true);
+  });
+
+  it('a message without a notification part shows nothing; background messages only log', async () => {
+    const kit = await start(createTestServices());
+    await act(async () => kit.pushMessage({ data: { a: 1 } }));
+    await act(async () => void kit.backgroundMessage({ notification: { title: 'x' } }));
+    expect(screen.queryByText('OK')).toBeNull();
+    expect(kit.log).toContain('Message handled in the background! {"notification":{"title":"x"}}');
+  });
+
+  it('asks for the push token after the permission and never logs it', async () => {
+    const kit = await start(createTestServices({ pushToken: 'secret-push-token' }));
+    expect(kit.services.push.requestPermission).toHaveBeenCalled();
+    expect(kit.services.push.getToken).toHaveBeenCalled();
+    expect(kit.log.join('\n')).not.toContain('secret-push-token');
+  });
+});

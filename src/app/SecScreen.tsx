@@ -1,0 +1,54 @@
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ACCENT } from '../ui/theme';
+import { useAppServices } from './services';
+import van from '../../assets/images/van.png';
+
+/** Welcome: the two ways in. */
+export function SecScreen() {
+  const { nav } = useAppServices();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.root}>
+      <Image
+        source={van}
+        style={{ width, height: width }}
+        resizeMode="contain"
+        accessibilityLabel="Quillmoor van"
+        accessibilityRole="image"
+      />
+      <Text style={[styles.hello, { fontSize: 0.11 * width }]} accessibilityRole="header">
+        Hello
+      </Text>
+      <Text style={styles.intro}>Securely login or sign up using your email address for authentication.</Text>
+      <View style={[styles.buttons, { width: 0.8 * width }]}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.login]}
+          onPress={() => nav.navigate('Login')}
+        >
+          <Text style={styles.loginText}>Login</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.signUp]}
+          onPress={() => nav.navigate('Register')}
+        >
+          <Text style={styles.signUpText}>Sign up</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  hello: { fontWeight: 'bold', color: '#000000', marginTop: -24 },
+  intro: { color: 'grey', textAlign: 'center', marginHorizontal: 32, marginTop: 8, fontSize: 15 },
+  buttons: { marginTop: 28 },
+  button: { borderRadius: 999, paddingVertical: 14, alignItems: 'center', marginBottom: 14, borderWidth: 2 },
+  login: { backgroundColor: ACCENT, borderColor: ACCENT },
+  loginText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  signUp: { backgroundColor: '#FFFFFF', borderColor: ACCENT },
+  signUpText: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
+});

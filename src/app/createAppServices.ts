@@ -1,0 +1,37 @@
+import { appStatePort } from '../platform/appstate';
+import { createBackChain } from '../platform/back';
+import { keyboardPort } from '../platform/keyboard';
+import { devicePort } from '../platform/linking';
+import { expoPosition } from '../platform/position';
+import { createPushPort } from '../platform/push';
+import { netInfoReachability } from '../platform/reachability';
+import { asyncStorageStore } from '../platform/store';
+import { createLocalStore } from '../services/store';
+import type { Alerts } from '../ui/alerts/alerts';
+import { createDebugLog, defaultDebugSink } from './debugLog';
+import { createNavigationHelper, createRootNavigationRef } from './navigation';
+import type { AppServices } from './services';
+import type { Settings } from './settings';
+
+/** The real services of one start of the app. */
+export function createAppServices(settings: Settings, alerts: Alerts, logEnabled: boolean): AppServices {
+  const navigationRef = createRootNavigationRef();
+  const nav = createNavigationHelper(navigationRef);
+  const fetchFn: typeof fetch = (...args) => fetch(...args);
+  return {
+    settings,
+    store: createLocalStore(asyncStorageStore),
+    alerts,
+    debugLog: createDebugLog(defaultDebugSink(logEnabled)),
+    nav,
+    navigationRef,
+    reachability: netInfoReachability,
+    position: expoPosition,
+    push: createPushPort(settings.sandboxUrl),
+    back: createBackChain(() => (nav.canGoBack() ? nav.goBack() : devicePort.closeApp())),
+    appState: appStatePort,
+    keyboard: keyboardPort,
+    device: devicePort,
+    fetch: fetchFn,
+  };
+}

@@ -1,0 +1,36 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RouteParams = Record<string, unknown> | undefined;
+
+export interface NavigationHelper {
+  /** Back to the route if it is on the stack (dropping what lies above), else pushed; unknown names do nothing. */
+  navigate(name: string, params?: RouteParams): void;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+export type RootNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, RouteParams>>>;
+
+export function createRootNavigationRef(): RootNavigationRef {
+  return createNavigationContainerRef<Record<string, RouteParams>>();
+}
+
+export function createNavigationHelper(ref: RootNavigationRef): NavigationHelper {
+  return {
+    navigate(name, params) {
+      if (!ref.isReady()) return;
+      const state = ref.getRootState();
+      if (!state || !state.routeNames.includes(name)) return;
+      const onStack = state.routes.some((r) => r.name === name);
+      // Params replace the old ones only when given; otherwise the screen keeps its own.
+      const action = onStack
+        ? StackActions.popTo(name, params, { merge: params === undefined })
+        : StackActions.push(name, params);
+      ref.dispatch({ ...action, target: state.key });
+    },
+    goBack() {
+      if (ref.isReady() && ref.canGoBack()) ref.goBack();
+    },
+    canGoBack: () => ref.isReady() && ref.canGoBack(),
+  };
+}

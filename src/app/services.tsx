@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppStatePort } from '../platform/appstate';
+import type { BackChain } from '../platform/back';
+import type { KeyboardPort } from '../platform/keyboard';
+import type { DevicePort } from '../platform/linking';
+import type { PositionPort } from '../platform/position';
+import type { PushPort } from '../platform/push';
+import type { Reachability } from '../platform/reachability';
+import type { LocalStore } from '../services/store';
+import type { Alerts } from '../ui/alerts/alerts';
+import type { DebugLog } from './debugLog';
+import type { NavigationHelper, RootNavigationRef } from './navigation';
+import type { Settings } from './settings';
+
+/** Everything a screen needs from outside itself. Tests fill it with fakes. */
+export interface AppServices {
+  settings: Settings;
+  store: LocalStore;
+  alerts: Alerts;
+  debugLog: DebugLog;
+  nav: NavigationHelper;
+  navigationRef: RootNavigationRef;
+  reachability: Reachability;
+  position: PositionPort;
+  push: PushPort;
+  back: BackChain;
+  appState: AppStatePort;
+  keyboard: KeyboardPort;
+  device: DevicePort;
+  fetch: typeof fetch;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={value}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices outside AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+
+import type { AppServices } from './services';
+
+/**
+ * The root's start-up steps. None waits for another; their alerts queue up.
+ * Returns the clean-up for the subscriptions that live as long as the root.
+ */
+export function runStartup(services: AppServices, onSignedIn: () => void): () => void {
+  const { push, reachability, store, position, alerts, debugLog, device } = services;
+  let alive = true;
+
+  const unsubscribeMessages = push.onForegroundMessage((message) => {
+    if (!message.notification) return;
+    debugLog('Foreground Notification:', message);
+    alerts.show({
+      title: message.notification.title || 'Notification',
+      message: message.notification.body ?? '',
+      buttons: [{ text: 'OK' }],
+    });
+  });
+
+  push.setBackgroundHandler(async (message) => {
+    debugLog('Message handled in the background!', message);
+  });
+
+  // The token is only fetched here; the sign-in screens ask for it themselves.
+  push
+    .requestPermission()
+    .then(() => push.getToken())
+    .catch((e: unknown) => debugLog('Permission request failed', e));
+
+  const offline = () =>
+    alerts.show({
+      title: 'No Internet Connection',
+      message: 'Please turn on Wi-Fi or mobile data to use this app.',
+      buttons: [{ text: 'OK' }],
+    });
+  let unsubscribeNet: () => void = () => undefined;
+  reachability
+    .current()
+    .then((state) => {
+      if (!alive) return;
+      if (state.isConnected !== true) offline();
+    })
+    .catch(() => alive && offline())
+    .finally(() => {
+      if (!alive) return;
+      unsubscribeNet = reachability.subscribe((state) => {
+        if (state.isConnected !== true) offline();
+      });
+    });
+
+  store
+    .readPresent('deviceToken')
+    .then((token) => {
+      if (alive && token !== null) onSignedIn();
+    })
+    .catch(() => {
+      // An unreadable store counts as signed out.
+    });
+
+  position
+    .current()
+    .then((fix) => debugLog('Current position:', fix))
+    .catch(() => {
+      if (!alive) return;
+      alerts.show({
+        title: 'Location Services Disabled',
+        message: 'Please enable location services to use this app.',
+        buttons: [{ text: 'OK', onPress: () => void device.openAppSettings().catch(() => undefined) }],
+      });
+    });
+
+  return () => {
+    alive = false;
+    unsubscribeMessages();
+    unsubscribeNet();
+  };
+}
+
+export function useStartup(services: AppServices, onSignedIn: () => void) {
+  useEffect(
+    () => runStartup(services, onSignedIn),
+    // Once per start of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+}

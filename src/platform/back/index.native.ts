@@ -1,0 +1,16 @@
+import { BackHandler } from 'react-native';
+
+import type { BackChain } from './types';
+
+export type { BackChain, BackHandlerFn } from './types';
+
+// BackHandler already asks its listeners newest first and falls back to the navigator, then leaves the app.
+export function createBackChain(_fallback: () => void): BackChain {
+  return {
+    take: (handler) => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => sub.remove();
+    },
+    dispose: () => undefined,
+  };
+}

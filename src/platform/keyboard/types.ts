@@ -1,0 +1,3 @@
+export interface KeyboardPort {
+  subscribe(onShow: () => void, onHide: () => void): () => void;
+}

@@ -1,0 +1,5 @@
+/** Decimal degrees, 64-bit floating point. */
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}

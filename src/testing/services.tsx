@@ -1,0 +1,165 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { createNavigationHelper, createRootNavigationRef } from '../app/navigation';
+import { Root } from '../app/Root';
+import { AppServicesProvider, type AppServices } from '../app/services';
+import type { Settings } from '../app/settings';
+import type { AppStateValue } from '../platform/appstate';
+import { createHandlerChain } from '../platform/back/chain';
+import type { PushMessage } from '../platform/push';
+import type { NetworkState } from '../platform/reachability';
+import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
+import type { Coordinate } from '../services/types';
+import { AlertHost } from '../ui/alerts/AlertHost';
+import { createAlertQueue } from '../ui/alerts/alerts';
+
+export const testSettings: Settings = {
+  bookingServiceBaseUrl: 'https://booking.test/customer-app/public/api/',
+  carClassImageBaseUrl: 'https://booking.test/car-class-images/',
+  mapsApiKey: 'test-maps-key',
+  stripePublishableKey: 'pk_test_fake',
+  mapsBaseUrl: 'https://maps.test',
+  sandboxUrl: null,
+  mapTileUrl: null,
+};
+
+function emitter<T>() {
+  const listeners = new Set<(v: T) => void>();
+  return {
+    on(l: (v: T) => void) {
+      listeners.add(l);
+      return () => {
+        listeners.delete(l);
+      };
+    },
+    emit: (v: T) => [...listeners].forEach((l) => l(v)),
+    count: () => listeners.size,
+  };
+}
+
+export interface TestOptions {
+  /** Initial local store contents. */
+  store?: Record<string, string>;
+  network?: NetworkState;
+  /** A position, or an error to refuse with. */
+  position?: Coordinate | Error;
+  pushToken?: string | null;
+  fetch?: typeof fetch;
+}
+
+/** App services filled with fakes that a test can drive and inspect. */
+export function createTestServices(options: TestOptions = {}) {
+  const kv = createMemoryKeyValueStore(options.store);
+  const alerts = createAlertQueue();
+  const log: string[] = [];
+  const navigationRef = createRootNavigationRef();
+  const nav = createNavigationHelper(navigationRef);
+  const chain = createHandlerChain();
+  const messages = emitter<PushMessage>();
+  const net = emitter<NetworkState>();
+  const appStates = emitter<AppStateValue>();
+  const keyboardShow = emitter<void>();
+  const keyboardHide = emitter<void>();
+  let appState: AppStateValue = 'active';
+  let backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+  const device = {
+    dial: jest.fn(async (_n: string) => undefined),
+    openAppSettings: jest.fn(async () => undefined),
+    closeApp: jest.fn(),
+  };
+  const position = options.position ?? { latitude: 51.5, longitude: -0.12 };
+
+  const services: AppServices = {
+    settings: testSettings,
+    store: createLocalStore(kv),
+    alerts,
+    debugLog: (text, value) => log.push(value === undefined ? text : `${text} ${stringify(value)}`),
+    nav,
+    navigationRef,
+    reachability: {
+      current: async () => options.network ?? { isConnected: true },
+      subscribe: net.on,
+    },
+    position: {
+      current: async () => {
+        if (position instanceof Error) throw position;
+        return position;
+      },
+    },
+    push: {
+      requestPermission: jest.fn(async () => undefined),
+      getToken: jest.fn(async () => (options.pushToken === undefined ? 'push-token-123' : options.pushToken)),
+      onForegroundMessage: messages.on,
+      setBackgroundHandler: (h) => {
+        backgroundHandler = h;
+      },
+    },
+    back: { take: chain.take, dispose: () => undefined },
+    appState: { current: () => appState, subscribe: appStates.on },
+    keyboard: {
+      subscribe: (onShow, onHide) => {
+        const a = keyboardShow.on(onShow);
+        const b = keyboardHide.on(onHide);
+        return () => {
+          a();
+          b();
+        };
+      },
+    },
+    device,
+    fetch: options.fetch ?? (jest.fn(async () => Promise.reject(new Error('no network in tests'))) as typeof fetch),
+  };
+
+  return {
+    services,
+    kv,
+    alerts,
+    log,
+    device,
+    /** The hardware back button: takers newest first, then back one screen, at the bottom the app closes. */
+    pressBack() {
+      if (chain.press()) return;
+      if (nav.canGoBack()) nav.goBack();
+      else device.closeApp();
+    },
+    pushMessage: (m: PushMessage) => messages.emit(m),
+    backgroundMessage: (m: PushMessage) => backgroundHandler?.(m),
+    setNetwork: (s: NetworkState) => net.emit(s),
+    setAppState(s: AppStateValue) {
+      appState = s;
+      appStates.emit(s);
+    },
+    showKeyboard: () => keyboardShow.emit(),
+    hideKeyboard: () => keyboardHide.emit(),
+    /** Names of the root stack's routes, bottom first. */
+    stack: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+  };
+}
+
+export type TestKit = ReturnType<typeof createTestServices>;
+
+function stringify(v: unknown) {
+  if (v instanceof Error) return v.message;
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export function withServices(kit: TestKit, ui: ReactElement) {
+  return (
+    <AppServicesProvider value={kit.services}>
+      {ui}
+      <AlertHost queue={kit.alerts} />
+    </AppServicesProvider>
+  );
+}
+
+/** Renders the whole app root over the fakes. */
+export function renderApp(kit: TestKit) {
+  return render(withServices(kit, <Root />));
+}

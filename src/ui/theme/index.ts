@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+
+/** The accent of primary buttons and activity indicators. */
+export const ACCENT = '#1ACCD9';
+
+export const Colors = {
+  primaryColor: ACCENT,
+  blackColor: '#000000',
+  whiteColor: '#FFFFFF',
+  shadowColor: '#E6E6E6',
+  grayColor: '#949494',
+  lightGrayColor: '#B7B7B7',
+  lightBlackColor: '#3F3D56',
+  orangeColor: '#FFAC33',
+  redColor: '#FF0000',
+} as const;
+
+export const Sizes = { fixPadding: 10 } as const;
+
+export const commonStyles = StyleSheet.create({
+  shadow: {
+    shadowColor: Colors.blackColor,
+    shadowOffset: { width: 1, height: 1 },
+    shadowOpacity: 0.15,
+  },
+});
