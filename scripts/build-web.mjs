@@ -1,0 +1,23 @@
+// Builds the browser app against a sandbox at the given address into the given folder.
+import { spawnSync } from 'node:child_process';
+
+export function sandboxEnv(sandboxUrl) {
+  return {
+    EXPO_PUBLIC_BOOKING_SERVICE_BASE_URL: `${sandboxUrl}/customer-app/public/api/`,
+    EXPO_PUBLIC_CAR_CLASS_IMAGE_BASE_URL: `${sandboxUrl}/car-class-images/`,
+    EXPO_PUBLIC_MAPS_BASE_URL: sandboxUrl,
+    EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,
+  };
+}
+
+export function buildWeb({ outDir, env = {} }) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
+}
