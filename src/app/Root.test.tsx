@@ -54,7 +54,9 @@ describe('splash and welcome', () => {
     await wait(1);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
     expect(screen.getByText('Hello')).toBeTruthy();
-    expect(screen.getByText('Securely login or sign up using your email address for authentication.')).toBeTruthy();
+    expect(
+      screen.getByText('Securely login or sign up using your email address for authentication.'),
+    ).toBeTruthy();
   });
 
   it('the chevron shows the welcome screen at once; the timer then changes nothing', async () => {
