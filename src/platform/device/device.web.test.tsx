@@ -1,0 +1,71 @@
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { appStatePort } from '../appstate';
+import { createBackChain } from '../back';
+import { devicePort } from '../linking';
+import { DeviceShell } from '.';
+
+// react-native-web renders to the DOM, so these tests use react-dom and query by test id.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const press = (id: string) => act(() => byId(id)!.click());
+const show = (render: (start: number) => ReactNode) =>
+  act(() => root.render(<DeviceShell>{render}</DeviceShell>));
+
+describe('browser device frame', () => {
+  it('Back asks the takers newest first, then the fallback; a disposed chain hears nothing', () => {
+    const calls: string[] = [];
+    const fallback = jest.fn();
+    const chain = createBackChain(fallback);
+    const offOld = chain.take(() => (calls.push('old'), true));
+    const offNew = chain.take(() => (calls.push('new'), false));
+    show(() => <Text>app</Text>);
+    press('device-back');
+    expect(calls).toEqual(['new', 'old']);
+    expect(fallback).not.toHaveBeenCalled();
+    offOld();
+    offNew();
+    press('device-back');
+    expect(fallback).toHaveBeenCalledTimes(1);
+    chain.dispose();
+    press('device-back');
+    expect(fallback).toHaveBeenCalledTimes(1);
+  });
+
+  it('Home sends the app to the background and back', () => {
+    const seen: string[] = [];
+    const off = appStatePort.subscribe((s) => seen.push(s));
+    show(() => <Text>app</Text>);
+    press('device-home');
+    expect(appStatePort.current()).toBe('background');
+    press('device-home');
+    expect(seen).toEqual(['background', 'active']);
+    off();
+  });
+
+  it('closing the app shows the closed page; Open app is a new start', () => {
+    show((start) => <Text testID="app">{`start ${start}`}</Text>);
+    expect(byId('app')?.textContent).toBe('start 0');
+    act(() => devicePort.closeApp());
+    expect(byId('app')).toBeNull();
+    press('device-open');
+    expect(byId('app')?.textContent).toBe('start 1');
+    expect(byId('device-open')).toBeNull();
+  });
+});
