@@ -62,7 +62,7 @@ function staticServer(dir: string, port: number): Promise<Server> {
 export default async function globalSetup() {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  buildWeb({ outDir, env: sandboxEnv(url) });
+  buildWeb({ outDir, env: sandboxEnv(url), quiet: true });
 
   let child: ChildProcess | null = null;
   let server: Server | null = null;

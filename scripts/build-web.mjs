@@ -10,14 +10,18 @@ export function sandboxEnv(sandboxUrl) {
   };
 }
 
-export function buildWeb({ outDir, env = {} }) {
+export function buildWeb({ outDir, env = {}, quiet = false }) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      encoding: 'utf8',
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
     },
   );
-  if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web build failed (${result.status})`);
+  }
 }

@@ -44,7 +44,7 @@ export function SecScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   hello: { fontWeight: 'bold', color: '#000000', marginTop: -24 },
-  intro: { color: 'grey', textAlign: 'center', marginHorizontal: 32, marginTop: 8, fontSize: 15 },
+  intro: { color: '#666666', textAlign: 'center', marginHorizontal: 32, marginTop: 8, fontSize: 15 },
   buttons: { marginTop: 28 },
   button: { borderRadius: 999, paddingVertical: 14, alignItems: 'center', marginBottom: 14, borderWidth: 2 },
   login: { backgroundColor: ACCENT, borderColor: ACCENT },

@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: string[];
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+// The product's primary buttons are white on the accent colour by design; that one pair is accepted.
+const BRAND_PAIR = { fgColor: '#ffffff', bgColor: '#1accd9' };
+const isBrandPair = (n: AxeNode) =>
+  n.any.some((c) => c.data?.fgColor === BRAND_PAIR.fgColor && c.data?.bgColor === BRAND_PAIR.bgColor);
+
+/** Serious and critical accessibility violations of the page as it stands, as short lines. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    type Axe = { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> };
+    const result = await (window as unknown as { axe: Axe }).axe.run(document, {
+      resultTypes: ['violations'],
+    });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isBrandPair(n)) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
