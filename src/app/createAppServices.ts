@@ -6,6 +6,7 @@ import { expoPosition } from '../platform/position';
 import { createPushPort } from '../platform/push';
 import { netInfoReachability } from '../platform/reachability';
 import { asyncStorageStore } from '../platform/store';
+import { createBookingApi } from '../services/booking';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createDebugLog, defaultDebugSink } from './debugLog';
@@ -20,6 +21,7 @@ export function createAppServices(settings: Settings, alerts: Alerts, logEnabled
   const fetchFn: typeof fetch = (...args) => fetch(...args);
   return {
     settings,
+    booking: createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn }),
     store: createLocalStore(asyncStorageStore),
     alerts,
     debugLog: createDebugLog(defaultDebugSink(logEnabled)),

@@ -7,6 +7,7 @@ import type { DevicePort } from '../platform/linking';
 import type { PositionPort } from '../platform/position';
 import type { PushPort } from '../platform/push';
 import type { Reachability } from '../platform/reachability';
+import type { BookingApi } from '../services/booking';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import type { DebugLog } from './debugLog';
@@ -16,6 +17,7 @@ import type { Settings } from './settings';
 /** Everything a screen needs from outside itself. Tests fill it with fakes. */
 export interface AppServices {
   settings: Settings;
+  booking: BookingApi;
   store: LocalStore;
   alerts: Alerts;
   debugLog: DebugLog;

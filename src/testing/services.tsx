@@ -9,6 +9,7 @@ import type { AppStateValue } from '../platform/appstate';
 import { createHandlerChain } from '../platform/back/chain';
 import type { PushMessage } from '../platform/push';
 import type { NetworkState } from '../platform/reachability';
+import { createBookingApi } from '../services/booking';
 import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
@@ -69,9 +70,12 @@ export function createTestServices(options: TestOptions = {}) {
     closeApp: jest.fn(),
   };
   const position = options.position ?? { latitude: 51.5, longitude: -0.12 };
+  const fetchFn =
+    options.fetch ?? (jest.fn(async () => Promise.reject(new Error('no network in tests'))) as typeof fetch);
 
   const services: AppServices = {
     settings: testSettings,
+    booking: createBookingApi({ baseUrl: testSettings.bookingServiceBaseUrl, fetch: fetchFn }),
     store: createLocalStore(kv),
     alerts,
     debugLog: (text, value) => log.push(value === undefined ? text : `${text} ${stringify(value)}`),
@@ -108,7 +112,7 @@ export function createTestServices(options: TestOptions = {}) {
       },
     },
     device,
-    fetch: options.fetch ?? (jest.fn(async () => Promise.reject(new Error('no network in tests'))) as typeof fetch),
+    fetch: fetchFn,
   };
 
   return {
