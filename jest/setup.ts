@@ -74,3 +74,10 @@ jest.mock('@react-native-firebase/app', () => ({
   default: () => ({}),
   getApp: () => ({}),
 }));
+
+// The drawer library still touches InteractionManager; its deprecation notice is noise in every test run.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
