@@ -14,7 +14,15 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 
 jest.mock('@stripe/stripe-react-native', () => {
   const actual = require('@stripe/stripe-react-native/jest/mock.js');
-  return { ...actual, StripeProvider: ({ children }: { children: unknown }) => children };
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    ...actual,
+    StripeProvider: ({ children }: { children: unknown }) => children,
+    // A host view that keeps the field's props, so tests can read its look.
+    CardField: (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, testID: props.testID ?? 'CardField' }),
+  };
 });
 
 jest.mock('react-native-maps', () => {

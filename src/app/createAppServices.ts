@@ -1,5 +1,6 @@
 import { appStatePort } from '../platform/appstate';
 import { createBackChain } from '../platform/back';
+import { createCardPort } from '../platform/card';
 import { keyboardPort } from '../platform/keyboard';
 import { devicePort } from '../platform/linking';
 import { expoPosition } from '../platform/position';
@@ -34,6 +35,7 @@ export function createAppServices(settings: Settings, alerts: Alerts, logEnabled
     appState: appStatePort,
     keyboard: keyboardPort,
     device: devicePort,
+    card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
   };
 }

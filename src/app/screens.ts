@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { FirstScreen } from './FirstScreen';
 import { placeholder } from './Placeholder';
 import { SecScreen } from './SecScreen';
+import { PaymentScreen, Payments } from '../screens/payment_cards';
 
 /** Every screen of the app by its name; a screen not built yet is a placeholder until its work lands. */
 export const screens: Record<string, ComponentType> = {
@@ -26,9 +27,9 @@ export const screens: Record<string, ComponentType> = {
   TermsAndConditionsScreen: placeholder('Terms Conditions'),
   CompletedRide: placeholder('Completed Ride'),
   CancelRide: placeholder('Cancel Ride'),
-  PaymentScreen: placeholder('Add Card'),
+  PaymentScreen,
   OngoingRide: placeholder('Current Ride'),
-  Payments: placeholder('Payments'),
+  Payments,
   Parcel: placeholder('Shipping Details'),
   MyComponent: placeholder('Person Details'),
   DateTimePickerComponent: placeholder('Schedule Ride'),

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppStatePort } from '../platform/appstate';
 import type { BackChain } from '../platform/back';
+import type { CardPort } from '../platform/card';
 import type { KeyboardPort } from '../platform/keyboard';
 import type { DevicePort } from '../platform/linking';
 import type { PositionPort } from '../platform/position';
@@ -30,6 +31,7 @@ export interface AppServices {
   appState: AppStatePort;
   keyboard: KeyboardPort;
   device: DevicePort;
+  card: CardPort;
   fetch: typeof fetch;
 }
 

@@ -7,6 +7,8 @@ import { AppServicesProvider, type AppServices } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { AppStateValue } from '../platform/appstate';
 import { createHandlerChain } from '../platform/back/chain';
+import type { CardPort } from '../platform/card';
+import { createFakeCardPort } from '../platform/card/testing';
 import type { PushMessage } from '../platform/push';
 import type { NetworkState } from '../platform/reachability';
 import { createBookingApi } from '../services/booking';
@@ -47,6 +49,8 @@ export interface TestOptions {
   position?: Coordinate | Error;
   pushToken?: string | null;
   fetch?: typeof fetch;
+  /** The card processor; a fake that succeeds by default. */
+  card?: CardPort;
 }
 
 /** App services filled with fakes that a test can drive and inspect. */
@@ -112,6 +116,7 @@ export function createTestServices(options: TestOptions = {}) {
       },
     },
     device,
+    card: options.card ?? createFakeCardPort(),
     fetch: fetchFn,
   };
 

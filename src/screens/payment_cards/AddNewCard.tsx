@@ -1,0 +1,102 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { useAppServices } from '../../app/services';
+import { ACCENT } from '../../ui/theme';
+import { useAddNewCard } from './useAddNewCard';
+
+/** A text field labelled by its placeholder. */
+function Field(props: TextInputProps & { placeholder: string }) {
+  return (
+    <TextInput
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor="#888888"
+      style={styles.input}
+      {...props}
+    />
+  );
+}
+
+/** The add-card form: holder name, e-mail and the processor's own card field. */
+export function AddNewCard() {
+  const { card } = useAppServices();
+  const form = useAddNewCard();
+  return (
+    <View style={styles.root}>
+      <Pressable accessibilityRole="button" onPress={form.handleSkip} style={styles.skip}>
+        <Text style={styles.skipText}>Skip</Text>
+      </Pressable>
+      <View style={styles.column}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Please Add Card for Book Ride
+        </Text>
+        <Field
+          placeholder="Card Holder Name"
+          value={form.cardHolderName}
+          onChangeText={form.setCardHolderName}
+        />
+        <Field
+          placeholder="Email"
+          value={form.email}
+          onChangeText={form.setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <card.CardField style={styles.cardField} testID="card-field" />
+        {form.indicator ? (
+          <ActivityIndicator size="large" color={ACCENT} style={styles.indicator} testID="saving-indicator" />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: form.saving }}
+            disabled={form.saving}
+            onPress={() => void form.handleSaveCard()}
+            style={[styles.save, form.saving && styles.saveDisabled]}
+          >
+            <Text style={styles.saveText}>{form.saving ? 'Processing...' : 'Save Card'}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  skip: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    zIndex: 1,
+    backgroundColor: ACCENT,
+    borderRadius: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  skipText: { color: '#000000', fontWeight: 'bold', fontSize: 15 },
+  column: { flex: 1, justifyContent: 'center', marginHorizontal: 20 },
+  heading: { fontSize: 19, fontWeight: 'bold', color: '#000000', marginBottom: 20 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#000000',
+    marginBottom: 14,
+  },
+  cardField: { marginBottom: 24 },
+  indicator: { marginVertical: 8 },
+  save: { backgroundColor: ACCENT, borderRadius: 6, paddingVertical: 14, alignItems: 'center' },
+  saveDisabled: { opacity: 0.6 },
+  saveText: { color: '#000000', fontWeight: 'bold', fontSize: 16 },
+});

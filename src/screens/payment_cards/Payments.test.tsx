@@ -1,0 +1,222 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestServices, renderApp } from '../../testing/services';
+import { deferred, json, routedFetch, type Route } from './testFetch';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+const CARDS = {
+  message: 'Cards found',
+  cards: [{ card_id: 7, card_holder_name: 'Ann Vale' }, { card_id: 8, card_holder_name: '' }, { card_id: 9 }],
+};
+
+interface Setup {
+  store?: Record<string, string>;
+  cards?: Route;
+  history?: Route;
+  deleteCard?: Route;
+}
+
+/** The app signed in, with the drawer's "Payments" entry chosen. */
+async function openPayments({
+  store = { customer_id: '42' },
+  cards = json(200, CARDS),
+  history = json(200, { data: [] }),
+  deleteCard = json(200, {}),
+}: Setup = {}) {
+  const booking = routedFetch({ cards, history, 'delete-card': deleteCard });
+  const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
+  await renderApp(kit);
+  await settle();
+  await fireEvent.press(screen.getByTestId('drawer-entry-Payments'));
+  await settle();
+  return { kit, booking };
+}
+
+const deleteIcons = () => screen.queryAllByRole('button', { name: 'Delete card' });
+
+describe('the cards list', () => {
+  it('shows each card masked, with "N/A" for a missing holder name', async () => {
+    const { kit, booking } = await openPayments();
+    expect(booking.to('cards').map((r) => r.url)).toEqual([
+      'https://booking.test/customer-app/public/api/cards?id=42',
+    ]);
+    expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
+    expect(screen.getAllByText('**** **** **** ****')).toHaveLength(3);
+    expect(screen.getByText('Card Holder: Ann Vale')).toBeTruthy();
+    expect(screen.getAllByText('Card Holder: N/A')).toHaveLength(2);
+    expect(kit.log.some((l) => l.startsWith('Fetched data: {"message":"Cards found"'))).toBe(true);
+  });
+
+  it('shows the loading indicator until the first answer', async () => {
+    const answer = deferred<ReturnType<typeof json>>();
+    await openPayments({ cards: () => answer.promise });
+    expect(screen.getByTestId('cards-loading')).toBeTruthy();
+    await act(async () => answer.resolve(json(200, CARDS)));
+    expect(screen.queryByTestId('cards-loading')).toBeNull();
+    expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
+  });
+
+  it.each<[string, Route, string | null]>([
+    ['no card', json(200, { message: 'Please add payment card' }), null],
+    ['an empty list', json(200, { cards: [] }), null],
+    ['HTTP 500 with cards', json(500, CARDS), 'Error fetching data: Network response was not ok'],
+    ['an error page', { status: 502, text: '<html>' }, 'Error fetching data: Network response was not ok'],
+    ['a dead network', new Error('offline'), 'Error fetching data: Network request failed: offline'],
+    ['an answer that is not JSON', { status: 200, text: 'oops' }, 'Error fetching data: Answer is not JSON'],
+  ])('%s: "No cards available"', async (_, cards, line) => {
+    const { kit } = await openPayments({ cards });
+    expect(screen.getByText('No cards available')).toBeTruthy();
+    expect(screen.queryByTestId('cards-loading')).toBeNull();
+    if (line) expect(kit.log).toContain(line);
+  });
+
+  it.each([
+    ['absent', {}, 'null'],
+    ['empty', { customer_id: '' }, ''],
+  ])('a customer id %s: the load goes out, the ride check fails at once', async (_, store, id) => {
+    const { kit, booking } = await openPayments({ store });
+    expect(booking.to('cards')[0].url).toMatch(new RegExp(`/cards\\?id=${id}$`));
+    expect(booking.to('history')).toEqual([]);
+    expect(kit.log).toContain('Error fetching data: User ID not found');
+    expect(deleteIcons()).toHaveLength(3);
+  });
+
+  it('pull-to-refresh spins, loads again, and keeps the old list when that fails', async () => {
+    const { kit, booking } = await openPayments();
+    const control = () => screen.getByTestId('cards-list').props.refreshControl.props;
+    const refresh = () => act(async () => control().onRefresh());
+    const answer = deferred<ReturnType<typeof json>>();
+    booking.routes.cards = () => answer.promise;
+    await refresh();
+    expect(control().refreshing).toBe(true);
+    expect(screen.queryByTestId('cards-loading')).toBeNull();
+    await act(async () => answer.resolve(json(200, { cards: [{ card_id: 1, card_holder_name: 'Bo' }] })));
+    expect(control().refreshing).toBe(false);
+    expect(screen.getByText('Card Holder: Bo')).toBeTruthy();
+
+    booking.routes.cards = new Error('offline');
+    await refresh();
+    expect(screen.getByText('Card Holder: Bo')).toBeTruthy();
+    expect(kit.log).toContain('Error fetching data: Network request failed: offline');
+    expect(control().refreshing).toBe(false);
+  });
+
+  it('"Add New Card" opens the add-card screen; coming back shows the old list', async () => {
+    const { kit, booking } = await openPayments();
+    await fireEvent.press(screen.getByText('Add New Card'));
+    expect(kit.stack()).toEqual(['Home', 'PaymentScreen']);
+    await act(async () => kit.services.nav.navigate('Home'));
+    expect(kit.currentRoute()).toBe('Payments');
+    expect(booking.to('cards')).toHaveLength(1);
+  });
+});
+
+describe('the ride-under-way check', () => {
+  const history = (...statuses: unknown[]) =>
+    json(200, { data: statuses.map((s, i) => ({ id: i, ride_status: s })) });
+
+  it.each<[string, number, Route]>([
+    ['no ride', 3, history()],
+    ['a finished ride', 3, history('5', '4')],
+    ['a ride under way', 0, history('5', '1')],
+    ['ride_status as the number 1', 3, history(1)],
+  ])('%s: %i delete icons', async (_, icons, answer) => {
+    const { booking } = await openPayments({ history: answer });
+    expect(booking.to('history')[0].url).toMatch(/\/history\?userId=42$/);
+    expect(deleteIcons()).toHaveLength(icons);
+  });
+
+  it('shows the icons before the first answer, asks every second, follows the last answer', async () => {
+    const first = deferred<ReturnType<typeof json>>();
+    let next: Route = () => first.promise;
+    const { booking } = await openPayments({ history: () => (typeof next === 'function' ? next() : next) });
+    expect(deleteIcons()).toHaveLength(3);
+    next = history('1');
+    await tick(1000);
+    expect(booking.to('history')).toHaveLength(2);
+    expect(deleteIcons()).toHaveLength(0);
+    // a failed check leaves the flag as it was
+    next = json(500, {});
+    await tick(1000);
+    expect(deleteIcons()).toHaveLength(0);
+    next = history('5');
+    await tick(1000);
+    expect(deleteIcons()).toHaveLength(3);
+    // the first request, answering last, wins
+    await act(async () => first.resolve(history('1') as ReturnType<typeof json>));
+    expect(deleteIcons()).toHaveLength(0);
+    expect(booking.to('history')).toHaveLength(4);
+  });
+
+  it('keeps running away from the screen and stops when the screen is removed', async () => {
+    const { kit, booking } = await openPayments();
+    await act(async () => kit.services.nav.navigate('Cars'));
+    await tick(3000);
+    expect(booking.to('history')).toHaveLength(4);
+    await act(async () => kit.services.navigationRef.resetRoot({ index: 0, routes: [{ name: 'Cars' }] }));
+    await tick(3000);
+    expect(booking.to('history')).toHaveLength(4);
+  });
+});
+
+describe('deleting a card', () => {
+  async function askToDelete(setup: Setup = {}, tile = 0) {
+    const opened = await openPayments(setup);
+    await fireEvent.press(deleteIcons()[tile]);
+    return opened;
+  }
+
+  it('asks first, and touching outside does not close the question', async () => {
+    const { kit, booking } = await askToDelete();
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe('Delete Card');
+    expect(screen.getByText('Are you sure you want to delete this card?')).toBeTruthy();
+    expect(kit.alerts.current()?.dismissable).toBe(false);
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(booking.to('delete-card')).toEqual([]);
+  });
+
+  it('"Delete" sends the card id, then reloads without the loading indicator', async () => {
+    const reload = deferred<ReturnType<typeof json>>();
+    const { kit, booking } = await askToDelete();
+    booking.routes.cards = () => reload.promise;
+    await fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(booking.to('delete-card').map((r) => [r.method, r.body])).toEqual([['POST', '{"cardId":7}']]);
+    expect(kit.log).toContain('Card deleted successfully');
+    expect(booking.to('cards')).toHaveLength(2);
+    expect(screen.queryByTestId('cards-loading')).toBeNull();
+    expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
+    await act(async () => reload.resolve(json(200, { cards: CARDS.cards.slice(1) })));
+    expect(screen.getAllByTestId('card-tile')).toHaveLength(2);
+  });
+
+  it.each<[string, Route, string]>([
+    ['HTTP 500', json(500, {}), 'Error deleting card: Network response was not ok'],
+    ['a dead network', new Error('offline'), 'Error deleting card: Network request failed: offline'],
+  ])('%s: logged, list unchanged, no reload', async (_, deleteCard, line) => {
+    const { kit, booking } = await askToDelete({ deleteCard });
+    await fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(kit.log).toContain(line);
+    expect(booking.to('cards')).toHaveLength(1);
+    expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a card without an id is not sent', async () => {
+    const { kit, booking } = await askToDelete({ cards: json(200, { cards: [{ card_holder_name: 'Cy' }] }) });
+    await fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(kit.log).toContain('cardId is null. Unable to delete card.');
+    expect(booking.to('delete-card')).toEqual([]);
+  });
+});

@@ -1,0 +1,3 @@
+export { AddNewCard } from './AddNewCard';
+export { PaymentScreen } from './PaymentScreen';
+export { Payments } from './Payments';

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import type { Failure } from '../../services/booking';
+
+/** The status after confirmation that asks for the cardholder's authentication. */
+export const REQUIRES_ACTION = 'requires_action';
+
+export const DECLINED_ALERT = {
+  title: 'Your card was declined.',
+  message: 'Your request was in live mode, but used a known test card.',
+} as const;
+
+/** A failed step after the PaymentMethod exists: only the debug log hears of it. */
+class SaveFailure extends Error {}
+
+function addCardFailure(result: Failure): SaveFailure {
+  if (result.reason === 'status') return new SaveFailure(`Failed to add card. Status: ${result.status}`);
+  if (result.reason === 'shape') return new SaveFailure('Invalid clientSecret:');
+  return new SaveFailure(result.error);
+}
+
+/** Removes every occurrence of the secrets from a text bound for the debug log. */
+function redact(text: string, secrets: ReadonlyArray<string | undefined>): string {
+  return secrets.reduce<string>((t, s) => (s ? t.split(s).join('[redacted]') : t), text);
+}
+
+export function useAddNewCard() {
+  const { alerts, booking, card, debugLog, nav, settings, store } = useAppServices();
+  const [cardHolderName, setCardHolderName] = useState('');
+  const [email, setEmail] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [indicator, setIndicator] = useState(false);
+
+  const stop = () => {
+    setSaving(false);
+    setIndicator(false);
+  };
+
+  async function handleSaveCard() {
+    // Blanks count as filled in; the card's own validity is the processor's affair.
+    if (cardHolderName === '' || email === '') {
+      alerts.show({ title: 'Error', message: 'Please fill all required fields.' });
+      return;
+    }
+    const name = cardHolderName;
+    const mail = email;
+    setSaving(true);
+    setIndicator(true);
+    let clientSecret: string | undefined;
+    const log = (text: string, value?: string) =>
+      debugLog(
+        redact(text, [clientSecret, settings.stripePublishableKey]),
+        value === undefined ? undefined : redact(value, [clientSecret, settings.stripePublishableKey]),
+      );
+
+    const method = await card.createPaymentMethod({ name, email: mail });
+    if (!method.ok) {
+      log('Payment method not created:', method.message);
+      alerts.show(DECLINED_ALERT);
+      stop();
+      return;
+    }
+    try {
+      const customerId = await store.read('customer_id');
+      const added = await booking.addCard({
+        payment_method: method.value.id,
+        customer_id: customerId,
+        email: mail,
+        card_holder_name: name,
+      });
+      if (!added.ok) throw addCardFailure(added);
+      clientSecret = added.value.clientSecret;
+
+      const confirmed = await card.confirmSetupIntent(clientSecret, method.value.id);
+      if (!confirmed.ok) throw new SaveFailure(confirmed.message);
+      if (confirmed.value.status === REQUIRES_ACTION) {
+        const action = await card.handleNextActionForSetup(clientSecret);
+        if (!action.ok) throw new SaveFailure(action.message);
+      }
+    } catch (error) {
+      log(error instanceof Error ? error.message : String(error));
+      stop();
+      return;
+    }
+    alerts.show({ title: 'Success', message: 'Card saved successfully!' });
+    nav.navigate('Home');
+    // Should the route be asked for again while this screen still lies under Home, it offers a fresh save.
+    stop();
+  }
+
+  function handleSkip() {
+    // A save under way goes on; only the indicator gives way to the disabled button.
+    setIndicator(false);
+    nav.navigate('Home');
+  }
+
+  return {
+    cardHolderName,
+    setCardHolderName,
+    email,
+    setEmail,
+    saving,
+    indicator,
+    handleSaveCard,
+    handleSkip,
+  };
+}
