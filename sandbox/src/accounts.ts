@@ -1,0 +1,256 @@
+// Customers and sign-in: registration, login, one-time codes sent to the outbox, device tokens,
+// profile, account deletion and support messages.
+import { randomBytes, randomInt } from 'node:crypto';
+import { iso, type Ctx } from './context';
+import { HttpError, conflict, notFound, type Fields } from './http';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^(\d{3} \d{3} \d{4}|\d{0,15})$/;
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile_no: string;
+  country_code: string;
+  push_token: string | null;
+  created_at: number;
+}
+
+/** A refusal that the app reads from the body's `status` (it shows `message`), so it travels with HTTP 200. */
+export class BodyRefusal extends HttpError {
+  constructor(status: number, message: string) {
+    super(200, message, { status });
+  }
+}
+
+export class Accounts {
+  constructor(private readonly ctx: Ctx) {}
+
+  private get db() {
+    return this.ctx.db;
+  }
+
+  customer(id: number): CustomerRow {
+    const row = this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+    if (!row) throw notFound(`no customer with id ${id}`);
+    return row;
+  }
+
+  byEmail(email: string): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE email_norm = ?').get(normalise(email)) as
+      CustomerRow | undefined;
+  }
+
+  register(f: Fields, client: string) {
+    const name = f.text('name', { max: 100 });
+    const email = f.text('email', { max: 254 });
+    const mobile = f.text('mobile_no', { max: 20 });
+    const countryCode = f.text('country_code', { max: 8 });
+    const token = f.optionalText('token', { max: 4096 });
+    if (!EMAIL.test(email)) throw new BodyRefusal(422, 'Please give a valid e-mail address');
+    if (name.trim() === '') throw new BodyRefusal(422, 'Please give your name');
+    if (!MOBILE.test(mobile)) throw new BodyRefusal(422, 'Please give a valid mobile number');
+    return this.db.transaction(() => {
+      if (this.byEmail(email)) throw conflict('This e-mail address is already registered');
+      const now = this.ctx.clock.now();
+      const id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO customers (name, email, email_norm, mobile_no, country_code, push_token, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(name.trim(), email.trim(), normalise(email), mobile, countryCode, token, now).lastInsertRowid,
+      );
+      const code = this.issueCode(id, email.trim(), client);
+      return this.signInAnswer(
+        this.customer(id),
+        code,
+        'Registered. A sign-in code has been sent to your e-mail address.',
+      );
+    })();
+  }
+
+  login(f: Fields, client: string) {
+    const email = f.text('email', { max: 254 });
+    const token = f.optionalText('token', { max: 4096 });
+    return this.db.transaction(() => {
+      const customer = this.byEmail(email);
+      if (!customer) throw notFound('This e-mail address is not registered');
+      if (token) this.db.prepare('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
+      const code = this.issueCode(customer.id, customer.email, client);
+      return this.signInAnswer(
+        this.customer(customer.id),
+        code,
+        'A sign-in code has been sent to your e-mail address.',
+      );
+    })();
+  }
+
+  private signInAnswer(c: CustomerRow, code: string, message: string) {
+    return {
+      status: 200,
+      message,
+      customer_id: c.id,
+      token: c.push_token,
+      data: { id: c.id, name: c.name, email: c.email, mobile_no: c.mobile_no, otp: code },
+    };
+  }
+
+  /** Six digits, unique among the pending codes, since the check carries the code alone. */
+  private issueCode(customerId: number, email: string, client: string): string {
+    const now = this.ctx.clock.now();
+    this.db
+      .prepare(
+        'UPDATE otp_codes SET voided_at = ? WHERE customer_id = ? AND used_at IS NULL AND voided_at IS NULL',
+      )
+      .run(now, customerId);
+    const taken = this.db.prepare(
+      'SELECT 1 FROM otp_codes WHERE code = ? AND used_at IS NULL AND voided_at IS NULL AND expires_at > ?',
+    );
+    let code = '';
+    for (let i = 0; ; i++) {
+      code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      if (!taken.get(code, now)) break;
+      if (i > 50) throw new HttpError(503, 'Too many sign-ins at once; please try again');
+    }
+    this.db
+      .prepare(
+        'INSERT INTO otp_codes (customer_id, code, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(customerId, code, client, now, now + CODE_LIFETIME_MS);
+    const subject = 'Your Quillmoor sign-in code';
+    const text = `Your Quillmoor sign-in code is ${code}. It is valid for 10 minutes.`;
+    this.db
+      .prepare('INSERT INTO outbox (to_email, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(email, subject, text, code, now);
+    this.ctx.log(`[outbox] to ${email}: ${text}`);
+    return code;
+  }
+
+  verify(f: Fields, client: string) {
+    const otp = f.text('otp', { max: 32 });
+    return this.db.transaction(() => {
+      const now = this.ctx.clock.now();
+      if (!/^\d{6}$/.test(otp))
+        throw new BodyRefusal(422, 'The code is the six digits sent to your e-mail address');
+      const row = this.db
+        .prepare(
+          `SELECT id, customer_id, expires_at, wrong_tries, voided_at FROM otp_codes
+           WHERE code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+        )
+        .get(otp) as
+        | {
+            id: number;
+            customer_id: number;
+            expires_at: number;
+            wrong_tries: number;
+            voided_at: number | null;
+          }
+        | undefined;
+      if (row && row.voided_at === null && row.expires_at > now) {
+        this.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+        const deviceToken = `qdt_${randomBytes(20).toString('hex')}`;
+        this.db
+          .prepare('INSERT INTO device_tokens (token, customer_id, created_at) VALUES (?, ?, ?)')
+          .run(deviceToken, row.customer_id, now);
+        const c = this.customer(row.customer_id);
+        return {
+          status: 200,
+          message: 'OTP verified',
+          data: {
+            device_token: deviceToken,
+            customer_id: c.id,
+            name: c.name,
+            email: c.email,
+            mobile_no: c.mobile_no,
+          },
+        };
+      }
+      if (row && row.voided_at === null)
+        throw new BodyRefusal(410, 'This code has expired. Please sign in again.');
+      if (row && row.wrong_tries >= MAX_WRONG_TRIES)
+        throw new BodyRefusal(429, 'Too many wrong codes. Please sign in again for a new code.');
+      return this.wrongTry(client, now);
+    })();
+  }
+
+  /** A wrong code counts against the newest pending code that was sent for the same client. */
+  private wrongTry(client: string, now: number): never {
+    const pending = this.db
+      .prepare(
+        `SELECT id, wrong_tries FROM otp_codes
+         WHERE client = ? AND used_at IS NULL AND voided_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(client, now) as { id: number; wrong_tries: number } | undefined;
+    if (pending) {
+      const tries = pending.wrong_tries + 1;
+      this.db
+        .prepare('UPDATE otp_codes SET wrong_tries = ?, voided_at = ? WHERE id = ?')
+        .run(tries, tries >= MAX_WRONG_TRIES ? now : null, pending.id);
+      if (tries >= MAX_WRONG_TRIES)
+        throw new BodyRefusal(429, 'Too many wrong codes. Please sign in again for a new code.');
+    }
+    throw new BodyRefusal(401, 'Invalid OTP');
+  }
+
+  reportPushToken(f: Fields) {
+    const token = f.text('token', { max: 4096, nonEmpty: true });
+    const email = f.text('email', { max: 254 });
+    return this.db.transaction(() => {
+      const customer = this.byEmail(email);
+      if (!customer) throw notFound('This e-mail address is not registered');
+      this.db.prepare('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
+      return { status: 200, message: 'Push token saved' };
+    })();
+  }
+
+  profile(id: number) {
+    const c = this.customer(id);
+    return {
+      status: 200,
+      id: c.id,
+      name: c.name,
+      email: c.email,
+      mobile_no: c.mobile_no,
+      country_code: c.country_code,
+      created_at: iso(c.created_at),
+    };
+  }
+
+  /** Removes the customer and what belongs only to them; rides stay for the fleet's books, without the person. */
+  deleteAccount(id: number, endRides: (customerId: number) => void) {
+    return this.db.transaction(() => {
+      this.customer(id);
+      endRides(id);
+      this.db
+        .prepare('UPDATE rides SET name = NULL, email = NULL, mobile_no = NULL WHERE customer_id = ?')
+        .run(id);
+      this.db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+      return { status: 200, message: 'Account deleted' };
+    })();
+  }
+
+  support(f: Fields) {
+    const name = f.text('name', { max: 100 });
+    const email = f.text('email', { max: 254 });
+    const mobile = f.text('mobile', { max: 20 });
+    const message = f.text('message', { max: 5000, nonEmpty: true });
+    const userId = f.optionalId('userId');
+    const appId = f.has('app_id') ? f.number('app_id', { integer: true }) : null;
+    return this.db.transaction(() => {
+      const known = userId !== null && this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(userId);
+      this.db
+        .prepare(
+          `INSERT INTO support_messages (customer_id, name, email, mobile, message, app_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(known ? userId : null, name, email, mobile, message, appId, this.ctx.clock.now());
+      return { status: 200, message: 'Your message has been sent to our support team' };
+    })();
+  }
+}
+
+const normalise = (email: string) => email.trim().toLowerCase();

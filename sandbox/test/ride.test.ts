@@ -1,0 +1,254 @@
+// A whole ride over HTTP: booking, acceptance, the drive to the pickup, the code check, the trip, the charge.
+import { ManualClock } from '../src/clock';
+import { TIMING } from '../src/rides';
+import { API, addCard, signUp, startSandbox, waitFor, type Running } from './helpers';
+
+const PICKUP = 'Quillmoor Central Station, Market Street, Quillmoor';
+const DROPOFF = 'Quillmoor University, Tanner Street, Quillmoor';
+
+const bareJourney = (customerId: string) => ({
+  from_location: PICKUP,
+  to_location: DROPOFF,
+  distance: '1.00 ',
+  payment_status: 0,
+  name: null,
+  email: null,
+  mobile_no: null,
+  customer_id: customerId,
+});
+
+async function book(s: Running, customerId: string) {
+  const journey = await s.post(API + 'save-journey', {
+    from_location: PICKUP,
+    to_location: DROPOFF,
+    distance: '1.23 ',
+    payment_status: 0,
+    name: 'Test Rider',
+    email: 'r@example.test',
+    mobile_no: '555 123 4567',
+    customer_id: customerId,
+  });
+  expect(journey.status).toBe(200);
+  const id = String(journey.body.id);
+  const vehicle = await s.post(API + 'postVehicle', {
+    carclass: 'Mini',
+    total: 4.313,
+    distance: '1.65',
+    dataId: id,
+  });
+  expect(vehicle.status).toBe(200);
+  const drivers = (await s.get(API + 'location')).body as { driver_id: number }[];
+  await s.post(API + 'postDriver', { driverIds: drivers.map((d) => d.driver_id), user_request_id: id });
+  await s.post(API + 'send-confirm', {
+    user_request_id: id,
+    ride_details_complete_status: 1,
+    customer_id: customerId,
+  });
+  return id;
+}
+
+describe('the life of a ride on a clock the test moves', () => {
+  let s: Running;
+  let clock: ManualClock;
+  beforeEach(async () => {
+    clock = new ManualClock();
+    s = await startSandbox({ clock, tickMs: 0 });
+  });
+  afterEach(() => s.stop());
+
+  const status = async (id: string) => (await s.get(`${API}check-ride-status?id=${id}`)).body.ride_status;
+  const advance = (ms: number) => {
+    clock.advance(ms);
+    s.sandbox.tick();
+  };
+  /** moves the clock to the moment the ride's next step is due */
+  const nextStep = async (id: string) => {
+    const due = Date.parse((await s.get(`/sandbox/rides/${id}`)).body.ride.next_step_at);
+    advance(due - clock.now());
+  };
+
+  it('goes from request to a paid, reviewed ride, with the driver moving towards the pickup', async () => {
+    const { customerId } = await signUp(s);
+    await addCard(s, customerId);
+    const id = await book(s, customerId);
+    expect(await status(id)).toMatchObject({ ride_status: '0', driver_id: null, total_fare: '4.32' });
+
+    advance(TIMING.acceptAfterNotifyMs);
+    const accepted = await status(id);
+    expect(accepted).toMatchObject({ ride_status: '1', payment_failed_status: '0', verified_status: '0' });
+    expect(typeof accepted.driver_id).toBe('number');
+    expect((await s.get(`${API}on-going-trip?customer_id=${customerId}`)).body.ride_status).toBe('1');
+
+    const where = async () => (await s.get(`${API}driverlivelocation?driver_id=${accepted.driver_id}`)).body;
+    const first = await where();
+    expect(first).toMatchObject({
+      color: expect.any(String),
+      txtVno: expect.any(String),
+      driver_mobile: expect.any(String),
+    });
+    const code = (await s.get(`${API}request-status?id=${id}`)).body.userequest;
+    expect(code).toMatchObject({ otp: expect.stringMatching(/^\d{4}$/), verified_status: '0' });
+
+    const ride = (await s.get(`/sandbox/rides/${id}`)).body.ride;
+    const gap = (p: { lat: string | number; lng: string | number }) =>
+      Math.hypot(Number(p.lat) - ride.pickup.lat, Number(p.lng) - ride.pickup.lng);
+    advance(20000);
+    const later = await where();
+    expect(gap(later)).toBeLessThan(gap(first));
+
+    // the drive ends at the pickup, where the driver waits before checking the code
+    await nextStep(id);
+    expect(gap(await where())).toBeLessThan(1e-6);
+    expect((await s.get(`${API}request-status?id=${id}`)).body.userequest.verified_status).toBe('0');
+    advance(TIMING.waitAtPickupMs - 1);
+    expect((await s.get(`${API}request-status?id=${id}`)).body.userequest.verified_status).toBe('0');
+    advance(1);
+    expect((await s.get(`${API}request-status?id=${id}`)).body.userequest.verified_status).toBe('1');
+    expect(await status(id)).toMatchObject({ ride_status: '1', verified_status: '1' });
+
+    await nextStep(id);
+    expect(await status(id)).toMatchObject({ ride_status: '5', payment_failed_status: '0' });
+    const charges = (await s.get('/sandbox/charges')).body.charges;
+    expect(charges).toEqual([
+      expect.objectContaining({ ride_id: Number(id), status: 'succeeded', amount_minor: 432 }),
+    ]);
+
+    const history = (await s.get(`${API}history?userId=${customerId}`)).body.data;
+    expect(history[0]).toMatchObject({
+      id: Number(id),
+      ride_status: '5',
+      total_fare: '4.32',
+      driver_amount: '3.46',
+    });
+    expect((await s.get(`${API}on-going-trip?customer_id=${customerId}`)).body.ride_status).toBeNull();
+
+    const review = {
+      stars: 4,
+      timing: 'On Time',
+      nature: null,
+      driver_nature: 'safe',
+      feedback: '',
+      user_request_id: id,
+      data1: '',
+    };
+    expect((await s.post(API + 'feedback', review)).status).toBe(200);
+    expect((await s.post(API + 'feedback', review)).status).toBe(409);
+    const events = (await s.get(`/sandbox/rides/${id}`)).body.ride.events.map(
+      (e: { kind: string }) => e.kind,
+    );
+    expect(events).toEqual(
+      expect.arrayContaining(['requested', 'accepted', 'arrived', 'started', 'completed', 'feedback']),
+    );
+  });
+
+  it('ends with a failed payment on a card whose charges fail, and charges the next card saved', async () => {
+    const { customerId } = await signUp(s);
+    await addCard(s, customerId, '4000000000000341');
+    const id = await book(s, customerId);
+    advance(TIMING.acceptAfterNotifyMs);
+    await s.post(`/sandbox/rides/${id}/start`, {});
+    await s.post(`/sandbox/rides/${id}/complete`, {});
+    expect(await status(id)).toMatchObject({ ride_status: '1', payment_failed_status: '1' });
+    expect((await s.get(`${API}on-going-trip?customer_id=${customerId}`)).body.ride_status).toBe('1');
+
+    await addCard(s, customerId);
+    expect(await status(id)).toMatchObject({ ride_status: '5', payment_failed_status: '0' });
+  });
+
+  it.each([
+    ['the fleet is off', true],
+    ['no driver was notified', false],
+  ])('leaves the request waiting when %s, and the customer may withdraw it', async (_, fleetOff) => {
+    const { customerId } = await signUp(s);
+    const journey = await s.post(API + 'save-journey', bareJourney(customerId));
+    const id = String(journey.body.id);
+    if (fleetOff) {
+      await s.post('/sandbox/fleet', { online: false });
+      expect((await s.get(API + 'location')).body).toEqual([]);
+      await s.post(API + 'postDriver', { driverIds: [1, 2], user_request_id: id });
+    } else {
+      await s.post(API + 'postDriver', { driverIds: [], user_request_id: id });
+    }
+    advance(60000);
+    expect((await status(id)).ride_status).toBe('0');
+    const withdraw = await s.raw(
+      `${API}return-cancel-confirm?user_request_id=${id}&ride_details_cancel_status=0`,
+      {
+        method: 'POST',
+      },
+    );
+    expect(withdraw.status).toBe(200);
+    expect((await status(id)).ride_status).toBe('4');
+  });
+
+  it('lets the customer cancel before the start but not after, and the driver cancel at any time', async () => {
+    const { customerId } = await signUp(s);
+    await addCard(s, customerId);
+    const first = await book(s, customerId);
+    advance(TIMING.acceptAfterNotifyMs);
+    const driver = (await status(first)).driver_id;
+    const wrongDriver = await s.post(API + 'cancel-ride-status', {
+      user_request_id: first,
+      driver_id: String(driver + 1),
+    });
+    expect(wrongDriver.status).toBe(409);
+    const cancel = await s.post(API + 'cancel-ride-status', {
+      user_request_id: first,
+      driver_id: String(driver),
+    });
+    expect(cancel.status).toBe(200);
+    expect((await status(first)).ride_status).toBe('4');
+    // the driver is free again
+    expect((await s.get(API + 'location')).body.map((d: { driver_id: number }) => d.driver_id)).toContain(
+      driver,
+    );
+
+    const second = await book(s, customerId);
+    advance(TIMING.acceptAfterNotifyMs);
+    await s.post(`/sandbox/rides/${second}/start`, {});
+    const late = await s.post(API + 'cancel-ride-status', { user_request_id: second, driver_id: null });
+    expect(late.status).toBe(409);
+    expect((await s.post(`/sandbox/rides/${second}/cancel`, {})).status).toBe(200);
+    expect((await status(second)).ride_status).toBe('4');
+    const history = (await s.get(`${API}history?userId=${customerId}`)).body.data;
+    expect(history.map((h: { ride_status: string }) => h.ride_status)).toEqual(['4', '4']);
+  });
+
+  it('refuses a second journey while one is under way, and a withdrawal once a driver has accepted', async () => {
+    const { customerId } = await signUp(s);
+    const id = await book(s, customerId);
+    advance(TIMING.acceptAfterNotifyMs);
+    const again = await s.post(API + 'save-journey', bareJourney(customerId));
+    expect(again.status).toBe(409);
+    const withdraw = await s.raw(
+      `${API}return-cancel-confirm?user_request_id=${id}&ride_details_cancel_status=0`,
+      {
+        method: 'POST',
+      },
+    );
+    expect(withdraw.status).toBe(409);
+  });
+});
+
+describe('the life of a ride on a fast clock', () => {
+  it('runs by itself from acceptance to completion', async () => {
+    const s = await startSandbox({ speed: 400, tickMs: 20 });
+    try {
+      const { customerId } = await signUp(s);
+      await addCard(s, customerId);
+      const id = await book(s, customerId);
+      const seen = new Set<string>();
+      await waitFor(
+        async () => (await s.get(`${API}check-ride-status?id=${id}`)).body.ride_status,
+        (r) => {
+          seen.add(`${r.ride_status}/${r.verified_status}`);
+          return r.ride_status === '5';
+        },
+        20000,
+      );
+      expect([...seen]).toEqual(expect.arrayContaining(['1/0', '1/1', '5/1']));
+    } finally {
+      await s.stop();
+    }
+  });
+});
