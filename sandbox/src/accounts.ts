@@ -6,6 +6,7 @@ import { HttpError, conflict, notFound, type Fields } from './http';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+const TOO_MANY = 'Too many wrong codes. Please sign in again for a new code.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^(\d{3} \d{3} \d{4}|\d{0,15})$/;
 
@@ -46,7 +47,7 @@ export class Accounts {
 
   register(f: Fields, client: string) {
     const name = f.text('name', { max: 100 });
-    const email = f.text('email', { max: 254 });
+    const email = f.text('email', { max: 254 }).trim();
     const mobile = f.text('mobile_no', { max: 20 });
     const countryCode = f.text('country_code', { max: 8 });
     const token = f.optionalText('token', { max: 4096 });
@@ -62,9 +63,9 @@ export class Accounts {
             `INSERT INTO customers (name, email, email_norm, mobile_no, country_code, push_token, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(name.trim(), email.trim(), normalise(email), mobile, countryCode, token, now).lastInsertRowid,
+          .run(name.trim(), email, normalise(email), mobile, countryCode, token, now).lastInsertRowid,
       );
-      const code = this.issueCode(id, email.trim(), client);
+      const code = this.issueCode(id, email, client);
       return this.signInAnswer(
         this.customer(id),
         code,
@@ -132,10 +133,11 @@ export class Accounts {
 
   verify(f: Fields, client: string) {
     const otp = f.text('otp', { max: 32 });
-    return this.db.transaction(() => {
+    if (!/^\d{6}$/.test(otp))
+      throw new BodyRefusal(422, 'The code is the six digits sent to your e-mail address');
+    // a refusal is returned, not thrown, so that the count of wrong tries is committed with it
+    const outcome = this.db.transaction(() => {
       const now = this.ctx.clock.now();
-      if (!/^\d{6}$/.test(otp))
-        throw new BodyRefusal(422, 'The code is the six digits sent to your e-mail address');
       const row = this.db
         .prepare(
           `SELECT id, customer_id, expires_at, wrong_tries, voided_at FROM otp_codes
@@ -170,15 +172,16 @@ export class Accounts {
         };
       }
       if (row && row.voided_at === null)
-        throw new BodyRefusal(410, 'This code has expired. Please sign in again.');
-      if (row && row.wrong_tries >= MAX_WRONG_TRIES)
-        throw new BodyRefusal(429, 'Too many wrong codes. Please sign in again for a new code.');
+        return new BodyRefusal(410, 'This code has expired. Please sign in again.');
+      if (row && row.wrong_tries >= MAX_WRONG_TRIES) return new BodyRefusal(429, TOO_MANY);
       return this.wrongTry(client, now);
     })();
+    if (outcome instanceof BodyRefusal) throw outcome;
+    return outcome;
   }
 
   /** A wrong code counts against the newest pending code that was sent for the same client. */
-  private wrongTry(client: string, now: number): never {
+  private wrongTry(client: string, now: number): BodyRefusal {
     const pending = this.db
       .prepare(
         `SELECT id, wrong_tries FROM otp_codes
@@ -190,10 +193,9 @@ export class Accounts {
       this.db
         .prepare('UPDATE otp_codes SET wrong_tries = ?, voided_at = ? WHERE id = ?')
         .run(tries, tries >= MAX_WRONG_TRIES ? now : null, pending.id);
-      if (tries >= MAX_WRONG_TRIES)
-        throw new BodyRefusal(429, 'Too many wrong codes. Please sign in again for a new code.');
+      if (tries >= MAX_WRONG_TRIES) return new BodyRefusal(429, TOO_MANY);
     }
-    throw new BodyRefusal(401, 'Invalid OTP');
+    return new BodyRefusal(401, 'Invalid OTP');
   }
 
   reportPushToken(f: Fields) {

@@ -86,6 +86,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    // stopping must not wait for a client that keeps a connection open
+    forceCloseConnections: true,
   });
 
   app.removeContentTypeParser('application/json');

@@ -3,15 +3,16 @@ import type { ComponentType } from 'react';
 import { FirstScreen } from './FirstScreen';
 import { placeholder } from './Placeholder';
 import { SecScreen } from './SecScreen';
+import { Login, Otpscreen, Register } from '../screens/sign_in';
 import { PaymentScreen, Payments } from '../screens/payment_cards';
 
 /** Every screen of the app by its name; a screen not built yet is a placeholder until its work lands. */
 export const screens: Record<string, ComponentType> = {
   FirstScreen,
   SecScreen,
-  Login: placeholder('Login'),
-  Register: placeholder('Register'),
-  Otpscreen: placeholder('Verification'),
+  Login,
+  Register,
+  Otpscreen,
   Home: placeholder('Dashboard'),
   Cars: placeholder('Select Car'),
   CarTap: placeholder('Search Driver'),

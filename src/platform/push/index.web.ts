@@ -1,10 +1,13 @@
 import { deviceBus } from '../device/bus';
+import { readPushMessage } from './message';
 import type { PushMessage, PushPort } from './types';
 
 export type { PushMessage, PushPort } from './types';
 
 const TOKEN_KEY = 'quillmoor.push-token';
 const TOKEN_WAIT_MS = 5000;
+// WebSocket.OPEN, spelt out so that a page without WebSocket still answers getToken.
+const OPEN = 1;
 
 // One channel per page, shared by every caller; it reconnects after the sandbox restarts.
 class SandboxPushChannel {
@@ -47,13 +50,15 @@ class SandboxPushChannel {
   }
 
   private receive(raw: unknown) {
-    let msg: { type?: unknown; token?: unknown; messageId?: unknown; notification?: unknown; data?: unknown };
+    let frame: unknown;
     try {
-      msg = JSON.parse(String(raw));
+      frame = JSON.parse(String(raw));
     } catch {
       return;
     }
-    if (msg.type === 'token' && typeof msg.token === 'string') {
+    if (typeof frame !== 'object' || frame === null) return;
+    const msg = frame as { type?: unknown; token?: unknown };
+    if (msg.type === 'token' && typeof msg.token === 'string' && msg.token !== '') {
       this.token = msg.token;
       try {
         globalThis.localStorage?.setItem(TOKEN_KEY, msg.token);
@@ -62,14 +67,9 @@ class SandboxPushChannel {
       }
       this.resolveToken(msg.token);
     } else if (msg.type === 'message') {
-      const n = msg.notification as PushMessage['notification'];
-      const message: PushMessage = {
-        messageId: typeof msg.messageId === 'string' ? msg.messageId : undefined,
-        notification: n && typeof n === 'object' ? n : undefined,
-        data: msg.data && typeof msg.data === 'object' ? (msg.data as Record<string, unknown>) : {},
-      };
+      const message = readPushMessage(frame);
       if (deviceBus.appState() === 'background') {
-        void this.background?.(message);
+        void this.background?.(message)?.catch(() => undefined);
       } else {
         this.foreground.forEach((l) => l(message));
       }
@@ -84,7 +84,7 @@ class SandboxPushChannel {
 
   getToken(): Promise<string | null> {
     this.connect();
-    if (this.token && this.socket?.readyState === WebSocket.OPEN) return Promise.resolve(this.token);
+    if (this.token && this.socket?.readyState === OPEN) return Promise.resolve(this.token);
     return new Promise((resolve) => {
       this.tokenWaiters.push(resolve);
       setTimeout(() => resolve(this.token), TOKEN_WAIT_MS);

@@ -1,0 +1,405 @@
+// The server as a whole: bad requests, addresses, restarts, the push channel, the console and the files it serves.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { API, addCard, signUp, startSandbox, waitFor, type Running } from './helpers';
+
+describe('bad requests', () => {
+  let s: Running;
+  let customerId: string;
+  let rideId: string;
+  beforeAll(async () => {
+    s = await startSandbox({ tickMs: 0 });
+    customerId = (await signUp(s)).customerId;
+    const journey = await s.post(API + 'save-journey', {
+      from_location: 'Old Quay, Quay Street, Quillmoor',
+      to_location: 'Heron Park, Heron Street, Quillmoor',
+      distance: '1.00 ',
+      payment_status: 0,
+      name: null,
+      email: null,
+      mobile_no: null,
+      customer_id: customerId,
+    });
+    rideId = String(journey.body.id);
+  });
+  afterAll(() => s.stop());
+
+  const post = (name: string, body: unknown) => s.post(API + name, body);
+  it.each<[string, () => Promise<{ status: number; body: { message?: unknown } }>, number]>([
+    [
+      'register without an e-mail',
+      () => post('customer-register', { name: 'x', mobile_no: '', country_code: '', token: null }),
+      400,
+    ],
+    [
+      'register with a numeric e-mail',
+      () => post('customer-register', { name: 'x', email: 5, mobile_no: '', country_code: '', token: null }),
+      400,
+    ],
+    ['login with a list as body', () => post('login', [1]), 400],
+    ['login with a huge e-mail', () => post('login', { email: 'a'.repeat(300), token: null }), 400],
+    ['verify without a code', () => post('verify-otp', {}), 400],
+    ['cards without an id', () => s.get(API + 'cards'), 400],
+    ['cards for the text null', () => s.get(API + 'cards?id=null'), 400],
+    ['cards for a negative id', () => s.get(API + 'cards?id=-4'), 400],
+    ['cards for two ids', () => s.get(API + 'cards?id=1&id=2'), 400],
+    ['cards for an unknown customer', () => s.get(API + 'cards?id=424242'), 404],
+    ['profile for letters', () => s.get(API + 'profile?id=abc'), 400],
+    [
+      'a journey for nobody',
+      () =>
+        post('save-journey', {
+          from_location: 'a',
+          to_location: 'b',
+          distance: '1 ',
+          payment_status: 0,
+          customer_id: '999999',
+        }),
+      404,
+    ],
+    [
+      'a journey with a word for distance',
+      () =>
+        post('save-journey', {
+          from_location: 'a',
+          to_location: 'b',
+          distance: 'far',
+          payment_status: 0,
+          customer_id: customerId,
+        }),
+      400,
+    ],
+    [
+      'a journey without a pickup',
+      () =>
+        post('save-journey', {
+          from_location: ' ',
+          to_location: 'b',
+          distance: '1',
+          payment_status: 0,
+          customer_id: customerId,
+        }),
+      400,
+    ],
+    [
+      'a vehicle of an unknown class',
+      () => post('postVehicle', { carclass: 'Hovercraft', total: 3, distance: '1.00', dataId: rideId }),
+      422,
+    ],
+    [
+      'a vehicle with a text total',
+      () => post('postVehicle', { carclass: 'Mini', total: 'lots', distance: '1.00', dataId: rideId }),
+      400,
+    ],
+    [
+      'a vehicle for an unknown ride',
+      () => post('postVehicle', { carclass: 'Mini', total: 3, distance: '1.00', dataId: '999999' }),
+      404,
+    ],
+    ['drivers as a text', () => post('postDriver', { driverIds: '1,2', user_request_id: rideId }), 400],
+    [
+      'drivers holding an object',
+      () => post('postDriver', { driverIds: [{}], user_request_id: rideId }),
+      400,
+    ],
+    [
+      'a confirmation by another customer',
+      () =>
+        post('send-confirm', {
+          user_request_id: rideId,
+          ride_details_complete_status: 1,
+          customer_id: '999999',
+        }),
+      403,
+    ],
+    ['a status for an unknown ride', () => s.get(API + 'check-ride-status?id=999999'), 404],
+    ['a live location for an unknown driver', () => s.get(API + 'driverlivelocation?driver_id=999999'), 404],
+    ['a withdrawal without its query', () => s.post(API + 'return-cancel-confirm'), 400],
+    [
+      'a withdrawal with another status',
+      () => s.post(`${API}return-cancel-confirm?user_request_id=${rideId}&ride_details_cancel_status=3`),
+      400,
+    ],
+    [
+      'a review with six stars',
+      () =>
+        post('feedback', {
+          stars: 6,
+          timing: null,
+          nature: null,
+          driver_nature: null,
+          feedback: '',
+          user_request_id: rideId,
+          data1: '',
+        }),
+      400,
+    ],
+    [
+      'a review with another timing',
+      () =>
+        post('feedback', {
+          stars: 3,
+          timing: 'on time',
+          nature: null,
+          driver_nature: null,
+          feedback: '',
+          user_request_id: rideId,
+          data1: '',
+        }),
+      400,
+    ],
+    [
+      'a review of a ride not completed',
+      () =>
+        post('feedback', {
+          stars: 3,
+          timing: null,
+          nature: null,
+          driver_nature: null,
+          feedback: '',
+          user_request_id: rideId,
+          data1: '',
+        }),
+      409,
+    ],
+    [
+      'a support message without text',
+      () =>
+        post('onlineSupport', {
+          name: '',
+          email: '',
+          mobile: '',
+          message: ' ',
+          userId: customerId,
+          app_id: 1,
+        }),
+      400,
+    ],
+    ['a GET of a POST endpoint', () => s.get(API + 'login'), 405],
+    ['a POST of a GET endpoint', () => s.post(API + 'carclass', {}), 405],
+    ['an unknown endpoint', () => s.get(API + 'teleport'), 404],
+    ['a ride action that does not exist', () => s.post(`/sandbox/rides/${rideId}/teleport`, {}), 404],
+    ['a ride action on a ride that is not there', () => s.post('/sandbox/rides/999999/accept', {}), 404],
+    ['an action that does not fit the ride', () => s.post(`/sandbox/rides/${rideId}/complete`, {}), 409],
+    ['the fleet switched by a text', () => s.post('/sandbox/fleet', { online: 'no' }), 400],
+    ['a push message to nobody', () => s.post('/sandbox/push', { title: 'x', body: 'y' }), 400],
+    ['an outbox limit of zero', () => s.get('/sandbox/outbox?limit=0'), 400],
+  ])('answers %s with a clear refusal', async (_, send, status) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['broken JSON', '{"email": ', 'application/json', 400],
+    ['a body too large', JSON.stringify({ email: 'x'.repeat(70000) }), 'application/json', 413],
+    ['a form body', 'email=a%40b.c', 'application/x-www-form-urlencoded', 415],
+  ])('answers %s with a clear refusal', async (_, text, type, status) => {
+    const res = await s.raw(API + 'login', { method: 'POST', headers: { 'Content-Type': type }, body: text });
+    expect(res.status).toBe(status);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+
+  it('keeps the database whole after all that', async () => {
+    const status = await s.get(`${API}check-ride-status?id=${rideId}`);
+    expect(status.body.ride_status).toMatchObject({ ride_status: '0', total_fare: '0.00' });
+    expect((await s.get(API + 'carclass')).body).toHaveLength(4);
+  });
+
+  it('wants a JSON content type for changes through the console API', async () => {
+    const res = await s.raw('/sandbox/reset', { method: 'POST' });
+    expect(res.status).toBe(415);
+    expect((await s.get(`${API}check-ride-status?id=${rideId}`)).status).toBe(200);
+  });
+
+  it('answers only to its loopback names', async () => {
+    const port = new URL(s.url).port;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: API + 'carclass', headers: { Host: 'evil.example:80' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+
+  it('lets the app call across origins, but not the console API', async () => {
+    const pre = await s.raw(API + 'login', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    const consoleApi = await s.raw('/sandbox/health', { headers: { Origin: 'http://localhost:8081' } });
+    expect(consoleApi.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('restarts', () => {
+  it('keeps customers, cards and rides in the database file; --reset starts afresh', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-restart-'));
+    try {
+      const first = await startSandbox({ tickMs: 0 }, dir);
+      const { customerId, email } = await signUp(first);
+      await addCard(first, customerId);
+      await first.stop();
+
+      const second = await startSandbox({ tickMs: 0 }, dir);
+      expect((await second.get(`${API}profile?id=${customerId}`)).body.email).toBe(email);
+      expect((await second.get(`${API}cards?id=${customerId}`)).body.cards).toHaveLength(1);
+      await second.stop();
+
+      const third = await startSandbox({ tickMs: 0, reset: true }, dir);
+      expect((await third.get(`${API}profile?id=${customerId}`)).status).toBe(404);
+      expect((await third.get(API + 'location')).body.length).toBeGreaterThan(10);
+      await third.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the push channel', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startSandbox({ tickMs: 0 });
+  });
+  afterAll(() => s.stop());
+
+  function connect() {
+    const ws = new WebSocket(s.url.replace('http', 'ws') + '/push/ws');
+    const inbox: { type: string; [k: string]: unknown }[] = [];
+    ws.on('message', (m) => inbox.push(JSON.parse(String(m))));
+    const opened = new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const next = (type: string) =>
+      waitFor(
+        async () => inbox.find((m) => m.type === type),
+        (m) => !!m,
+        5000,
+      );
+    return { ws, inbox, opened, next };
+  }
+
+  it('hands out a token, keeps it across connections, and delivers what was sent while away', async () => {
+    const a = connect();
+    await a.opened;
+    a.ws.send(JSON.stringify({ type: 'hello' }));
+    const token = (await a.next('token'))!.token as string;
+    expect(token).toMatch(/^qpt_/);
+    a.ws.close();
+
+    const { customerId, email } = await signUp(s);
+    await s.post(API + 'user-request', { token, email });
+    const sent = await s.post('/sandbox/push', {
+      customer_id: customerId,
+      title: 'Hello',
+      body: 'While you were away',
+    });
+    expect(sent.status).toBe(200);
+
+    const b = connect();
+    await b.opened;
+    b.ws.send(JSON.stringify({ type: 'hello', token }));
+    expect((await b.next('token'))!.token).toBe(token);
+    expect(await b.next('message')).toEqual({
+      type: 'message',
+      messageId: sent.body.messageId,
+      notification: { title: 'Hello', body: 'While you were away' },
+      data: {},
+    });
+    b.ws.close();
+  });
+
+  it('gives a new token for one it never issued, and says so when a message is not understood', async () => {
+    const c = connect();
+    await c.opened;
+    c.ws.send('not json');
+    expect((await c.next('error'))!.message).toEqual(expect.any(String));
+    c.ws.send(JSON.stringify({ type: 'hello', token: 'made-up' }));
+    expect((await c.next('token'))!.token).not.toBe('made-up');
+    c.ws.close();
+  });
+
+  it('tells the customer when a driver accepts', async () => {
+    const c = connect();
+    await c.opened;
+    c.ws.send(JSON.stringify({ type: 'hello' }));
+    const token = (await c.next('token'))!.token as string;
+    const { customerId, email } = await signUp(s);
+    await s.post(API + 'user-request', { token, email });
+    const journey = await s.post(API + 'save-journey', {
+      from_location: 'Old Quay, Quay Street, Quillmoor',
+      to_location: 'Heron Park, Heron Street, Quillmoor',
+      distance: '1.00 ',
+      payment_status: 0,
+      name: null,
+      email: null,
+      mobile_no: null,
+      customer_id: customerId,
+    });
+    await s.post(`/sandbox/rides/${journey.body.id}/accept`, {});
+    expect(await c.next('message')).toMatchObject({
+      notification: { title: 'Driver on the way' },
+      data: { event: 'accepted' },
+    });
+    c.ws.close();
+  });
+});
+
+describe('pages and files', () => {
+  it('serves the browser build with its index for app routes, and never a file outside it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const s = await startSandbox({ tickMs: 0, staticDir: dir });
+    try {
+      expect(await (await s.raw('/')).text()).toContain('<title>app</title>');
+      const js = await s.raw('/assets/app.js');
+      expect(js.headers.get('content-type')).toContain('javascript');
+      expect(await (await s.raw('/Home/Settings', { headers: { Accept: 'text/html' } })).text()).toContain(
+        '<title>app</title>',
+      );
+      expect((await s.raw('/assets/missing.js')).status).toBe(404);
+      expect(
+        (await s.raw('/%2e%2e/%2e%2e/etc/passwd', { headers: { Accept: 'text/html' } })).status,
+      ).not.toBe(500);
+      expect(
+        await (await s.raw('/%2e%2e/%2e%2e/etc/passwd', { headers: { Accept: 'text/html' } })).text(),
+      ).not.toContain('root:');
+    } finally {
+      await s.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the car class pictures named by the class list, and the console', async () => {
+    const s = await startSandbox({ tickMs: 0 });
+    try {
+      const classes = (await s.get(API + 'carclass')).body as { car_class_image: string }[];
+      for (const c of classes) {
+        const img = await s.raw(`/car-class-images/${c.car_class_image}`);
+        expect(img.status).toBe(200);
+        expect(img.headers.get('content-type')).toBe('image/png');
+      }
+      expect((await s.raw('/car-class-images/../../package.json')).status).toBe(404);
+      const page = await s.raw('/console');
+      expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(await page.text()).toContain('Quillmoor sandbox console');
+      expect(await (await s.raw('/')).text()).toContain('npm run build:web');
+    } finally {
+      await s.stop();
+    }
+  });
+});

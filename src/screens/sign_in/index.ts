@@ -1,0 +1,3 @@
+export { Login } from './Login';
+export { Otpscreen } from './Otpscreen';
+export { Register } from './Register';
