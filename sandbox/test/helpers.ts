@@ -85,6 +85,22 @@ export async function signUp(
   };
 }
 
+/** A journey body as the app sends it, between two places of the city. */
+export const journeyBody = (
+  customerId: string,
+  from = 'Quillmoor Central Station, Market Street, Quillmoor',
+  to = 'Quillmoor University, Tanner Street, Quillmoor',
+) => ({
+  from_location: from,
+  to_location: to,
+  distance: '1.00 ',
+  payment_status: 0,
+  name: null,
+  email: null,
+  mobile_no: null,
+  customer_id: customerId,
+});
+
 export const KEY_HEADER = (key: string) => ({ Authorization: `Bearer ${key}` });
 
 /** Creates a payment method for a test number and saves it as the customer's card. */

@@ -1,21 +1,10 @@
 // A whole ride over HTTP: booking, acceptance, the drive to the pickup, the code check, the trip, the charge.
 import { ManualClock } from '../src/clock';
 import { TIMING } from '../src/rides';
-import { API, addCard, signUp, startSandbox, waitFor, type Running } from './helpers';
+import { API, addCard, journeyBody, signUp, startSandbox, waitFor, type Running } from './helpers';
 
 const PICKUP = 'Quillmoor Central Station, Market Street, Quillmoor';
 const DROPOFF = 'Quillmoor University, Tanner Street, Quillmoor';
-
-const bareJourney = (customerId: string) => ({
-  from_location: PICKUP,
-  to_location: DROPOFF,
-  distance: '1.00 ',
-  payment_status: 0,
-  name: null,
-  email: null,
-  mobile_no: null,
-  customer_id: customerId,
-});
 
 async function book(s: Running, customerId: string) {
   const journey = await s.post(API + 'save-journey', {
@@ -160,7 +149,7 @@ describe('the life of a ride on a clock the test moves', () => {
     ['no driver was notified', false],
   ])('leaves the request waiting when %s, and the customer may withdraw it', async (_, fleetOff) => {
     const { customerId } = await signUp(s);
-    const journey = await s.post(API + 'save-journey', bareJourney(customerId));
+    const journey = await s.post(API + 'save-journey', journeyBody(customerId));
     const id = String(journey.body.id);
     if (fleetOff) {
       await s.post('/sandbox/fleet', { online: false });
@@ -218,7 +207,7 @@ describe('the life of a ride on a clock the test moves', () => {
     const { customerId } = await signUp(s);
     const id = await book(s, customerId);
     advance(TIMING.acceptAfterNotifyMs);
-    const again = await s.post(API + 'save-journey', bareJourney(customerId));
+    const again = await s.post(API + 'save-journey', journeyBody(customerId));
     expect(again.status).toBe(409);
     const withdraw = await s.raw(
       `${API}return-cancel-confirm?user_request_id=${id}&ride_details_cancel_status=0`,

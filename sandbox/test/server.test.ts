@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { API, addCard, signUp, startSandbox, waitFor, type Running } from './helpers';
+import { API, addCard, journeyBody, signUp, startSandbox, waitFor, type Running } from './helpers';
 
 describe('bad requests', () => {
   let s: Running;
@@ -13,16 +13,7 @@ describe('bad requests', () => {
   beforeAll(async () => {
     s = await startSandbox({ tickMs: 0 });
     customerId = (await signUp(s)).customerId;
-    const journey = await s.post(API + 'save-journey', {
-      from_location: 'Old Quay, Quay Street, Quillmoor',
-      to_location: 'Heron Park, Heron Street, Quillmoor',
-      distance: '1.00 ',
-      payment_status: 0,
-      name: null,
-      email: null,
-      mobile_no: null,
-      customer_id: customerId,
-    });
+    const journey = await s.post(API + 'save-journey', journeyBody(customerId));
     rideId = String(journey.body.id);
   });
   afterAll(() => s.stop());
@@ -338,16 +329,7 @@ describe('the push channel', () => {
     const token = (await c.next('token'))!.token as string;
     const { customerId, email } = await signUp(s);
     await s.post(API + 'user-request', { token, email });
-    const journey = await s.post(API + 'save-journey', {
-      from_location: 'Old Quay, Quay Street, Quillmoor',
-      to_location: 'Heron Park, Heron Street, Quillmoor',
-      distance: '1.00 ',
-      payment_status: 0,
-      name: null,
-      email: null,
-      mobile_no: null,
-      customer_id: customerId,
-    });
+    const journey = await s.post(API + 'save-journey', journeyBody(customerId));
     await s.post(`/sandbox/rides/${journey.body.id}/accept`, {});
     expect(await c.next('message')).toMatchObject({
       notification: { title: 'Driver on the way' },
