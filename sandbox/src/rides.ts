@@ -366,8 +366,7 @@ export class Rides {
 
   withdraw(q: Fields) {
     const id = q.id('user_request_id');
-    const value = q.number('ride_details_cancel_status', { integer: true, min: 0, max: 0 });
-    void value;
+    q.number('ride_details_cancel_status', { integer: true, min: 0, max: 0 });
     return this.db.transaction(() => {
       const ride = this.ride(id);
       if (ride.phase === 'cancelled') return { status: 200, message: 'The request was already withdrawn' };
@@ -591,10 +590,12 @@ export class Rides {
 
   /** The notified driver to take the ride: free, of the chosen class if possible, nearest to the pickup. */
   private pickDriver(ride: RideRow, notifiedOnly: boolean): DriverRow | null {
-    const sql = notifiedOnly
-      ? 'SELECT d.* FROM drivers d JOIN ride_drivers n ON n.driver_id = d.id WHERE n.ride_id = ?'
-      : 'SELECT d.* FROM drivers d WHERE ? IS NOT NULL';
-    const candidates = (this.db.prepare(sql).all(ride.id) as DriverRow[]).filter((d) => !this.busy(d.id));
+    const all = notifiedOnly
+      ? this.db
+          .prepare('SELECT d.* FROM drivers d JOIN ride_drivers n ON n.driver_id = d.id WHERE n.ride_id = ?')
+          .all(ride.id)
+      : this.db.prepare('SELECT * FROM drivers').all();
+    const candidates = (all as DriverRow[]).filter((d) => !this.busy(d.id));
     const pickup = { lat: ride.pickup_lat, lng: ride.pickup_lng };
     const now = this.now();
     const score = (d: DriverRow) =>
