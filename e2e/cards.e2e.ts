@@ -87,105 +87,96 @@ async function closeAlert(page: Page, title: string, button = 'OK') {
 
 const deleteIcons = (page: Page) => page.getByRole('button', { name: 'Delete card' });
 
-test('a new customer saves the 4242 card, sees it masked, cannot delete it during a ride, then deletes it', async ({
-  page,
-  request,
-  openApp,
-  sandbox,
-}) => {
-  const log = watchSecrets(page);
-  const customer = await newCustomer(request, sandbox);
-  const api = `${sandbox.url}/customer-app/public/api`;
-  await openApp(storeFor(customer));
-
-  await openAddCard(page);
-  expect(await seriousViolations(page)).toEqual([]);
-  await enterCard(page, CARDS.ok);
-  await closeAlert(page, 'Success');
-  expect(log.sawKey()).toBe(true);
-  // Home again: the drawer shows the entry last chosen, whose list is not reloaded on return
-  await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
-  await expect(page.getByText('No cards available')).toBeVisible();
-  const cards = await (await request.get(`${api}/cards?id=${customer.customer_id}`)).json();
-  expect(cards.cards).toHaveLength(1);
-
-  // the browser has no pull-to-refresh: a new start of the app loads the list afresh
-  await page.reload();
-  await openDrawerEntry(page, 'Payments');
-  const tile = page.getByTestId('card-tile');
-  await expect(tile).toHaveCount(1);
-  await expect(tile).toContainText('**** **** **** ****');
-  await expect(tile).toContainText('Card Holder: Ann Vale');
-  await expect(tile).not.toContainText(/\d/);
-  await expect(deleteIcons(page)).toHaveCount(1);
-  expect(await seriousViolations(page)).toEqual([]);
-
-  // a ride under way takes the delete icons away; they come back once it ends
-  const journey = await request.post(`${api}/save-journey`, {
-    data: {
-      from_location: 'Quillmoor Station',
-      to_location: 'Harbour Steps',
-      distance: '1.20 ',
-      payment_status: 0,
-      name: 'Ann Vale',
-      email: customer.email,
-      mobile_no: '555 123 4567',
-      customer_id: String(customer.customer_id),
-    },
-  });
-  const rideId = ((await journey.json()) as { id: number }).id;
-  await sandbox.api(`rides/${rideId}/accept`, { body: {} });
-  await expect(deleteIcons(page)).toHaveCount(0);
-  await sandbox.api(`rides/${rideId}/cancel`, { body: {} });
-  await expect(deleteIcons(page)).toHaveCount(1);
-
-  await deleteIcons(page).click();
-  await closeAlert(page, 'Delete Card', 'Delete');
-  await expect(page.getByText('No cards available')).toBeVisible();
-  log.check();
+/** Each test starts as a new customer signed in on the app; afterwards the console must hold no secret. */
+const cardsTest = test.extend<{ customer: Customer }>({
+  customer: async ({ page, request, openApp, sandbox }, use) => {
+    const log = watchSecrets(page);
+    const customer = await newCustomer(request, sandbox);
+    await openApp(storeFor(customer));
+    await use(customer);
+    log.check();
+    expect(log.sawKey()).toBe(true);
+  },
 });
 
-test('a declined card shows the declined alert and keeps the form', async ({
-  page,
-  request,
-  openApp,
-  sandbox,
-}) => {
-  const log = watchSecrets(page);
-  await openApp(storeFor(await newCustomer(request, sandbox)));
+cardsTest(
+  'a new customer saves the 4242 card, sees it masked, cannot delete it during a ride, then deletes it',
+  async ({ page, request, sandbox, customer }) => {
+    const api = `${sandbox.url}/customer-app/public/api`;
+
+    await openAddCard(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await enterCard(page, CARDS.ok);
+    await closeAlert(page, 'Success');
+    // Home again: the drawer shows the entry last chosen, whose list is not reloaded on return
+    await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
+    await expect(page.getByText('No cards available')).toBeVisible();
+    const cards = await (await request.get(`${api}/cards?id=${customer.customer_id}`)).json();
+    expect(cards.cards).toHaveLength(1);
+
+    // the browser has no pull-to-refresh: a new start of the app loads the list afresh
+    await page.reload();
+    await openDrawerEntry(page, 'Payments');
+    const tile = page.getByTestId('card-tile');
+    await expect(tile).toHaveCount(1);
+    await expect(tile).toContainText('**** **** **** ****');
+    await expect(tile).toContainText('Card Holder: Ann Vale');
+    await expect(tile).not.toContainText(/\d/);
+    await expect(deleteIcons(page)).toHaveCount(1);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // a ride under way takes the delete icons away; they come back once it ends
+    const journey = await request.post(`${api}/save-journey`, {
+      data: {
+        from_location: 'Quillmoor Station',
+        to_location: 'Harbour Steps',
+        distance: '1.20 ',
+        payment_status: 0,
+        name: 'Ann Vale',
+        email: customer.email,
+        mobile_no: '555 123 4567',
+        customer_id: String(customer.customer_id),
+      },
+    });
+    const rideId = ((await journey.json()) as { id: number }).id;
+    await sandbox.api(`rides/${rideId}/accept`, { body: {} });
+    await expect(deleteIcons(page)).toHaveCount(0);
+    await sandbox.api(`rides/${rideId}/cancel`, { body: {} });
+    await expect(deleteIcons(page)).toHaveCount(1);
+
+    await deleteIcons(page).click();
+    await closeAlert(page, 'Delete Card', 'Delete');
+    await expect(page.getByText('No cards available')).toBeVisible();
+  },
+);
+
+cardsTest('a declined card shows the declined alert and keeps the form', async ({ page, customer: _ }) => {
   await openAddCard(page);
   await enterCard(page, CARDS.declined);
   await expect(page.getByText('Your request was in live mode, but used a known test card.')).toBeVisible();
   await closeAlert(page, 'Your card was declined.');
   await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
-  log.check();
 });
 
-test('a card that needs authentication fails quietly when refused and is saved once confirmed', async ({
-  page,
-  request,
-  openApp,
-  sandbox,
-}) => {
-  const log = watchSecrets(page);
-  const customer = await newCustomer(request, sandbox);
-  await openApp(storeFor(customer));
-  await openAddCard(page);
+cardsTest(
+  'a card that needs authentication fails quietly when refused and is saved once confirmed',
+  async ({ page, sandbox, customer }) => {
+    await openAddCard(page);
 
-  await enterCard(page, CARDS.authenticate);
-  const authentication = page.frameLocator('iframe[title="Card authentication"]');
-  await authentication.getByRole('button', { name: 'Fail authentication' }).click();
-  await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+    await enterCard(page, CARDS.authenticate);
+    const authentication = page.frameLocator('iframe[title="Card authentication"]');
+    await authentication.getByRole('button', { name: 'Fail authentication' }).click();
+    await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Save Card' }).click();
-  await authentication.getByRole('button', { name: 'Complete authentication' }).click();
-  await closeAlert(page, 'Success');
-  await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
-  const customers = await sandbox.api<{ customers: { customer_id: number; active_cards: number }[] }>(
-    'customers',
-  );
-  expect(customers.customers.find((c) => c.customer_id === customer.customer_id)?.active_cards).toBe(1);
-  log.check();
-});
+    await page.getByRole('button', { name: 'Save Card' }).click();
+    await authentication.getByRole('button', { name: 'Complete authentication' }).click();
+    await closeAlert(page, 'Success');
+    await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
+    const customers = await sandbox.api<{ customers: { customer_id: number; active_cards: number }[] }>(
+      'customers',
+    );
+    expect(customers.customers.find((c) => c.customer_id === customer.customer_id)?.active_cards).toBe(1);
+  },
+);
