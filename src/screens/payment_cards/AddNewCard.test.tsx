@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { createFakeCardPort, type FakeCardPort } from '../../platform/card/testing';
 import { createTestServices, renderApp, testSettings, withServices } from '../../testing/services';
 import { PaymentScreen } from './PaymentScreen';
-import { deferred, json, routedFetch, type Route } from './testFetch';
+import {
+  deferred,
+  fakeBookingService,
+  reply,
+  type FakeReply,
+  type FakeRoute,
+} from '../../testing/fakeBooking';
 
 const SECRET = 'seti_1Abc_secret_XyZ987';
 
@@ -17,13 +23,15 @@ const settle = () => act(async () => {});
 
 interface Setup {
   store?: Record<string, string>;
-  addCard?: Route;
+  addCard?: FakeRoute;
   card?: FakeCardPort;
 }
 
 /** The app signed in, with the add-card screen above Home. */
 async function openAddCard({ store = { customer_id: '42' }, addCard, card }: Setup = {}) {
-  const booking = routedFetch({ 'add-card': addCard ?? json(200, { clientSecret: SECRET, message: 'ok' }) });
+  const booking = fakeBookingService({
+    'add-card': addCard ?? reply(200, { clientSecret: SECRET, message: 'ok' }),
+  });
   const port = card ?? createFakeCardPort();
   const kit = createTestServices({
     store: { deviceToken: 'dt', ...store },
@@ -77,7 +85,7 @@ describe('add-card form', () => {
     expect(alertTitle()).toBe('Error');
     expect(screen.getByText('Please fill all required fields.')).toBeTruthy();
     expect(port.createPaymentMethod).not.toHaveBeenCalled();
-    expect(booking.sent).toEqual([]);
+    expect(booking.calls).toEqual([]);
     await fireEvent.press(screen.getByText('OK'));
     expect(screen.getByPlaceholderText('Card Holder Name').props.value).toBe(name);
   });
@@ -129,7 +137,7 @@ describe('saving', () => {
       expect(alertTitle()).toBe('Your card was declined.');
       expect(screen.getByText('Your request was in live mode, but used a known test card.')).toBeTruthy();
       expect(kit.log.some((line) => line.includes(message))).toBe(true);
-      expect(booking.sent).toEqual([]);
+      expect(booking.calls).toEqual([]);
       await fireEvent.press(screen.getByText('OK'));
       expect(screen.getByText('Save Card')).toBeTruthy();
     },
@@ -138,15 +146,15 @@ describe('saving', () => {
   it.each<[string, Setup, string]>([
     [
       'add-card status 500',
-      { addCard: json(500, { clientSecret: SECRET }) },
+      { addCard: reply(500, { clientSecret: SECRET }) },
       'Failed to add card. Status: 500',
     ],
     ['add-card status 302', { addCard: { status: 302, text: '' } }, 'Failed to add card. Status: 302'],
     ['a dead network', { addCard: new Error('offline') }, 'offline'],
     ['an answer that is not JSON', { addCard: { status: 200, text: '<html>' } }, 'Answer is not JSON'],
-    ['no clientSecret', { addCard: json(200, { message: 'saved' }) }, 'Invalid clientSecret:'],
-    ['an empty clientSecret', { addCard: json(200, { clientSecret: '' }) }, 'Invalid clientSecret:'],
-    ['a numeric clientSecret', { addCard: json(200, { clientSecret: 7 }) }, 'Invalid clientSecret:'],
+    ['no clientSecret', { addCard: reply(200, { message: 'saved' }) }, 'Invalid clientSecret:'],
+    ['an empty clientSecret', { addCard: reply(200, { clientSecret: '' }) }, 'Invalid clientSecret:'],
+    ['a numeric clientSecret', { addCard: reply(200, { clientSecret: 7 }) }, 'Invalid clientSecret:'],
     [
       'a failed confirmation',
       {
@@ -179,7 +187,7 @@ describe('saving', () => {
     kit.kv.failing = true;
     await fill('Ann', 'ann@example.com');
     await save();
-    expect(booking.sent).toEqual([]);
+    expect(booking.calls).toEqual([]);
     expect(kit.log).toContain('store unavailable');
     expect(alertTitle()).toBeNull();
     expect(screen.getByText('Save Card')).toBeTruthy();
@@ -210,13 +218,13 @@ describe('indicator and "Skip"', () => {
   });
 
   it('"Skip" leaves for Home at once; a save under way still ends with "Success" on Home', async () => {
-    const answer = deferred<ReturnType<typeof json>>();
+    const answer = deferred<FakeReply>();
     const { kit } = await openAddCard({ addCard: () => answer.promise });
     await fill('Ann', 'ann@example.com');
     await save();
     await fireEvent.press(screen.getByText('Skip'));
     expect(kit.stack()).toEqual(['Home']);
-    await act(async () => answer.resolve(json(200, { clientSecret: SECRET })));
+    await act(async () => answer.resolve(reply(200, { clientSecret: SECRET })));
     expect(alertTitle()).toBe('Success');
     expect(kit.stack()).toEqual(['Home']);
   });

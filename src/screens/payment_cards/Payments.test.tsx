@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '../../testing/services';
-import { deferred, json, routedFetch, type Route } from './testFetch';
+import {
+  deferred,
+  fakeBookingService,
+  reply,
+  type FakeReply,
+  type FakeRoute,
+} from '../../testing/fakeBooking';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -19,19 +25,21 @@ const CARDS = {
 
 interface Setup {
   store?: Record<string, string>;
-  cards?: Route;
-  history?: Route;
-  deleteCard?: Route;
+  cards?: FakeRoute;
+  history?: FakeRoute;
+  deleteCard?: FakeRoute;
 }
 
 /** The app signed in, with the drawer's "Payments" entry chosen. */
 async function openPayments({
   store = { customer_id: '42' },
-  cards = json(200, CARDS),
-  history = json(200, { data: [] }),
-  deleteCard = json(200, {}),
+  cards = reply(200, CARDS),
+  history = reply(200, { data: [] }),
+  deleteCard = reply(200, {}),
 }: Setup = {}) {
-  const booking = routedFetch({ cards, history, 'delete-card': deleteCard });
+  // kept by reference: a test may change an answer later
+  const routes: Record<string, FakeRoute> = { cards, history, 'delete-card': deleteCard };
+  const booking = { ...fakeBookingService(routes), routes };
   const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
@@ -45,9 +53,7 @@ const deleteIcons = () => screen.queryAllByRole('button', { name: 'Delete card' 
 describe('the cards list', () => {
   it('shows each card masked, with "N/A" for a missing holder name', async () => {
     const { kit, booking } = await openPayments();
-    expect(booking.to('cards').map((r) => r.url)).toEqual([
-      'https://booking.test/customer-app/public/api/cards?id=42',
-    ]);
+    expect(booking.to('cards').map((r) => [r.method, r.query])).toEqual([['GET', '?id=42']]);
     expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
     expect(screen.getAllByText('**** **** **** ****')).toHaveLength(3);
     expect(screen.getByText('Card Holder: Ann Vale')).toBeTruthy();
@@ -56,18 +62,18 @@ describe('the cards list', () => {
   });
 
   it('shows the loading indicator until the first answer', async () => {
-    const answer = deferred<ReturnType<typeof json>>();
+    const answer = deferred<FakeReply>();
     await openPayments({ cards: () => answer.promise });
     expect(screen.getByTestId('cards-loading')).toBeTruthy();
-    await act(async () => answer.resolve(json(200, CARDS)));
+    await act(async () => answer.resolve(reply(200, CARDS)));
     expect(screen.queryByTestId('cards-loading')).toBeNull();
     expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
   });
 
-  it.each<[string, Route, string | null]>([
-    ['no card', json(200, { message: 'Please add payment card' }), null],
-    ['an empty list', json(200, { cards: [] }), null],
-    ['HTTP 500 with cards', json(500, CARDS), 'Error fetching data: Network response was not ok'],
+  it.each<[string, FakeRoute, string | null]>([
+    ['no card', reply(200, { message: 'Please add payment card' }), null],
+    ['an empty list', reply(200, { cards: [] }), null],
+    ['HTTP 500 with cards', reply(500, CARDS), 'Error fetching data: Network response was not ok'],
     ['an error page', { status: 502, text: '<html>' }, 'Error fetching data: Network response was not ok'],
     ['a dead network', new Error('offline'), 'Error fetching data: Network request failed: offline'],
     ['an answer that is not JSON', { status: 200, text: 'oops' }, 'Error fetching data: Answer is not JSON'],
@@ -83,7 +89,7 @@ describe('the cards list', () => {
     ['empty', { customer_id: '' }, ''],
   ])('a customer id %s: the load goes out, the ride check fails at once', async (_, store, id) => {
     const { kit, booking } = await openPayments({ store });
-    expect(booking.to('cards')[0].url).toMatch(new RegExp(`/cards\\?id=${id}$`));
+    expect(booking.to('cards')[0].query).toBe(`?id=${id}`);
     expect(booking.to('history')).toEqual([]);
     expect(kit.log).toContain('Error fetching data: User ID not found');
     expect(deleteIcons()).toHaveLength(3);
@@ -93,12 +99,12 @@ describe('the cards list', () => {
     const { kit, booking } = await openPayments();
     const control = () => screen.getByTestId('cards-list').props.refreshControl.props;
     const refresh = () => act(async () => control().onRefresh());
-    const answer = deferred<ReturnType<typeof json>>();
+    const answer = deferred<FakeReply>();
     booking.routes.cards = () => answer.promise;
     await refresh();
     expect(control().refreshing).toBe(true);
     expect(screen.queryByTestId('cards-loading')).toBeNull();
-    await act(async () => answer.resolve(json(200, { cards: [{ card_id: 1, card_holder_name: 'Bo' }] })));
+    await act(async () => answer.resolve(reply(200, { cards: [{ card_id: 1, card_holder_name: 'Bo' }] })));
     expect(control().refreshing).toBe(false);
     expect(screen.getByText('Card Holder: Bo')).toBeTruthy();
 
@@ -121,37 +127,37 @@ describe('the cards list', () => {
 
 describe('the ride-under-way check', () => {
   const history = (...statuses: unknown[]) =>
-    json(200, { data: statuses.map((s, i) => ({ id: i, ride_status: s })) });
+    reply(200, { data: statuses.map((s, i) => ({ id: i, ride_status: s })) });
 
-  it.each<[string, number, Route]>([
+  it.each<[string, number, FakeRoute]>([
     ['no ride', 3, history()],
     ['a finished ride', 3, history('5', '4')],
     ['a ride under way', 0, history('5', '1')],
     ['ride_status as the number 1', 3, history(1)],
   ])('%s: %i delete icons', async (_, icons, answer) => {
     const { booking } = await openPayments({ history: answer });
-    expect(booking.to('history')[0].url).toMatch(/\/history\?userId=42$/);
+    expect(booking.to('history')[0].query).toBe('?userId=42');
     expect(deleteIcons()).toHaveLength(icons);
   });
 
   it('shows the icons before the first answer, asks every second, follows the last answer', async () => {
-    const first = deferred<ReturnType<typeof json>>();
-    let next: Route = () => first.promise;
-    const { booking } = await openPayments({ history: () => (typeof next === 'function' ? next() : next) });
+    const first = deferred<FakeReply>();
+    let next: FakeReply | Promise<FakeReply> = first.promise;
+    const { booking } = await openPayments({ history: () => next });
     expect(deleteIcons()).toHaveLength(3);
     next = history('1');
     await tick(1000);
     expect(booking.to('history')).toHaveLength(2);
     expect(deleteIcons()).toHaveLength(0);
     // a failed check leaves the flag as it was
-    next = json(500, {});
+    next = reply(500, {});
     await tick(1000);
     expect(deleteIcons()).toHaveLength(0);
     next = history('5');
     await tick(1000);
     expect(deleteIcons()).toHaveLength(3);
     // the first request, answering last, wins
-    await act(async () => first.resolve(history('1') as ReturnType<typeof json>));
+    await act(async () => first.resolve(history('1') as ReturnType<typeof reply>));
     expect(deleteIcons()).toHaveLength(0);
     expect(booking.to('history')).toHaveLength(4);
   });
@@ -185,7 +191,7 @@ describe('deleting a card', () => {
   });
 
   it('"Delete" sends the card id, then reloads without the loading indicator', async () => {
-    const reload = deferred<ReturnType<typeof json>>();
+    const reload = deferred<FakeReply>();
     const { kit, booking } = await askToDelete();
     booking.routes.cards = () => reload.promise;
     await fireEvent.press(screen.getByText('Delete'));
@@ -195,12 +201,12 @@ describe('deleting a card', () => {
     expect(booking.to('cards')).toHaveLength(2);
     expect(screen.queryByTestId('cards-loading')).toBeNull();
     expect(screen.getAllByTestId('card-tile')).toHaveLength(3);
-    await act(async () => reload.resolve(json(200, { cards: CARDS.cards.slice(1) })));
+    await act(async () => reload.resolve(reply(200, { cards: CARDS.cards.slice(1) })));
     expect(screen.getAllByTestId('card-tile')).toHaveLength(2);
   });
 
-  it.each<[string, Route, string]>([
-    ['HTTP 500', json(500, {}), 'Error deleting card: Network response was not ok'],
+  it.each<[string, FakeRoute, string]>([
+    ['HTTP 500', reply(500, {}), 'Error deleting card: Network response was not ok'],
     ['a dead network', new Error('offline'), 'Error deleting card: Network request failed: offline'],
   ])('%s: logged, list unchanged, no reload', async (_, deleteCard, line) => {
     const { kit, booking } = await askToDelete({ deleteCard });
@@ -213,7 +219,9 @@ describe('deleting a card', () => {
   });
 
   it('a card without an id is not sent', async () => {
-    const { kit, booking } = await askToDelete({ cards: json(200, { cards: [{ card_holder_name: 'Cy' }] }) });
+    const { kit, booking } = await askToDelete({
+      cards: reply(200, { cards: [{ card_holder_name: 'Cy' }] }),
+    });
     await fireEvent.press(screen.getByText('Delete'));
     await settle();
     expect(kit.log).toContain('cardId is null. Unable to delete card.');
