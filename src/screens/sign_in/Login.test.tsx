@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { reply, type FakeRoute } from '../../testing/fakeBooking';
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { expectCustomerStored, openOn, recordWrites, settle, type SignInWorld } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
@@ -142,6 +142,20 @@ describe('Login', () => {
     const { kit } = await openOn(['SecScreen', 'Register', 'Login']);
     await fireEvent.press(screen.getByRole('link', { name: 'Register' }));
     expect(kit.stack()).toEqual(['SecScreen', 'Register']);
+  });
+
+  it('an answer that comes after the screen has gone changes nothing', async () => {
+    const held = deferred<FakeReply>();
+    const { kit, service } = await openOn(['SecScreen', 'Login'], {
+      service: { login: () => held.promise, 'user-request': reply(200, {}) },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => kit.pressBack());
+    await act(async () => held.resolve(reply(200, ANSWER)));
+    expect(kit.stack()).toEqual(['SecScreen']);
+    expect(kit.kv.data.size).toBe(0);
+    expect(service.to('user-request')).toEqual([]);
+    expect(kit.alerts.current()).toBeNull();
   });
 
   it('does not hold the back button', async () => {

@@ -222,6 +222,21 @@ describe('Otpscreen: the back button', () => {
     expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
   });
 
+  it('a code accepted after the screen has gone still signs in, without moving on or welcoming', async () => {
+    const held = deferred<FakeReply>();
+    const { kit, service } = await openOn(signOutStack, {
+      store: { customer_id: '42' },
+      service: { 'verify-otp': () => held.promise, cards: reply(200, NO_CARD) },
+    });
+    await type('123456');
+    await act(async () => kit.pressBack());
+    await act(async () => held.resolve(reply(200, ACCEPTED)));
+    expect(kit.kv.data.get('deviceToken')).toBe('device-token-1');
+    expect(kit.stack()).toEqual(['Firstscreen']);
+    expect(service.to('cards')).toEqual([]);
+    expect(kit.alerts.current()).toBeNull();
+  });
+
   it.each([
     ['the add-card screen', NO_CARD, ['Firstscreen'], 0],
     ['the drawer, which closes the app first', { message: 'ok' }, [...signOutStack, 'Home'], 1],
