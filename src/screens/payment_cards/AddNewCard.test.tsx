@@ -126,6 +126,23 @@ describe('saving', () => {
     expect(kit.stack()).toEqual(['Home']);
   });
 
+  it('a screen left under Home after a save offers a fresh save when asked for again', async () => {
+    // after the code check the add-card screen lies under Home, not above it
+    const booking = fakeBookingService({ 'add-card': reply(200, { clientSecret: SECRET }) });
+    const kit = createTestServices({ store: { customer_id: '42' }, fetch: booking.fetch });
+    await renderApp(kit);
+    await settle();
+    await act(async () => kit.services.nav.navigate('PaymentScreen'));
+    await fill('Ann', 'ann@example.com');
+    await save();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(kit.stack()).toEqual(['Firstscreen', 'PaymentScreen', 'Home']);
+    await act(async () => kit.services.nav.navigate('PaymentScreen'));
+    expect(kit.stack()).toEqual(['Firstscreen', 'PaymentScreen']);
+    expect(screen.queryByTestId('saving-indicator')).toBeNull();
+    expect(screen.getByText('Save Card')).toBeTruthy();
+  });
+
   it.each([['Your card number is incomplete.'], ['Your card was declined.']])(
     'any processor error at creation ("%s") gives the same declined alert',
     async (message) => {
@@ -227,6 +244,19 @@ describe('indicator and "Skip"', () => {
     await act(async () => answer.resolve(reply(200, { clientSecret: SECRET })));
     expect(alertTitle()).toBe('Success');
     expect(kit.stack()).toEqual(['Home']);
+  });
+
+  it('two taps before the button hides start one save', async () => {
+    const { port, booking } = await openAddCard();
+    await fill('Ann', 'ann@example.com');
+    const button = screen.getByText('Save Card');
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    await settle();
+    expect(port.createPaymentMethod).toHaveBeenCalledTimes(1);
+    expect(booking.to('add-card')).toHaveLength(1);
   });
 
   it('"Skip" with nothing under way just goes Home', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import type { Failure } from '../../services/booking';
@@ -31,8 +31,11 @@ export function useAddNewCard() {
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
   const [indicator, setIndicator] = useState(false);
+  // Two taps within one frame both reach the button before it hides: one save at a time all the same.
+  const busy = useRef(false);
 
   const stop = () => {
+    busy.current = false;
     setSaving(false);
     setIndicator(false);
   };
@@ -43,6 +46,8 @@ export function useAddNewCard() {
       alerts.show({ title: 'Error', message: 'Please fill all required fields.' });
       return;
     }
+    if (busy.current) return;
+    busy.current = true;
     const name = cardHolderName;
     const mail = email;
     setSaving(true);
