@@ -50,7 +50,7 @@ function watchSecrets(page: Page) {
   return {
     check() {
       expect(lines.length).toBeGreaterThan(0);
-      const leaked = [...secrets].filter((s) => lines.some((l) => l.includes(s)));
+      const leaked = [...secrets, '"last4"'].filter((s) => lines.some((l) => l.includes(s)));
       expect(leaked).toEqual([]);
     },
     sawKey: () => [...secrets].some((s) => s.startsWith('pk_')),

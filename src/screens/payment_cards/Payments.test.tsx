@@ -20,7 +20,11 @@ const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 const CARDS = {
   message: 'Cards found',
-  cards: [{ card_id: 7, card_holder_name: 'Ann Vale' }, { card_id: 8, card_holder_name: '' }, { card_id: 9 }],
+  cards: [
+    { card_id: 7, card_holder_name: 'Ann Vale', brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2039 },
+    { card_id: 8, card_holder_name: '' },
+    { card_id: 9 },
+  ],
 };
 
 interface Setup {
@@ -58,7 +62,10 @@ describe('the cards list', () => {
     expect(screen.getAllByText('**** **** **** ****')).toHaveLength(3);
     expect(screen.getByText('Card Holder: Ann Vale')).toBeTruthy();
     expect(screen.getAllByText('Card Holder: N/A')).toHaveLength(2);
-    expect(kit.log.some((l) => l.startsWith('Fetched data: {"message":"Cards found"'))).toBe(true);
+    const fetched = kit.log.find((l) => l.startsWith('Fetched data: {"message":"Cards found"'));
+    expect(fetched).toContain('Ann Vale');
+    // what the service adds about the card itself stays out of the log
+    expect(fetched).not.toMatch(/4242|visa|2039/);
   });
 
   it('shows the loading indicator until the first answer', async () => {

@@ -15,7 +15,7 @@ function failureText(result: Result<unknown>): string {
   return result.ok ? BAD_STATUS : result.error;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function usePayments() {
   const { alerts, booking, debugLog, store } = useAppServices();
@@ -32,10 +32,11 @@ export function usePayments() {
       if (!alive.current) return;
       if (!result.ok || !isSuccessStatus(result.status)) throw new Error(failureText(result));
       setCards(result.value.cards);
-      debugLog('Fetched data:', result.body ?? result.value);
+      // The answer as read: card id and holder name only, never the brand, digits or expiry it may also hold.
+      debugLog('Fetched data:', result.value);
     } catch (error) {
       if (!alive.current) return;
-      debugLog('Error fetching data:', describe(error));
+      debugLog('Error fetching data:', messageOf(error));
     }
     setLoading(false);
     setRefreshing(false);
@@ -50,7 +51,7 @@ export function usePayments() {
       if (!alive.current) return;
       setDeletionAllowed(!result.value.some((entry) => entry.ride_status === RIDE_STATUS_UNDER_WAY));
     } catch (error) {
-      if (alive.current) debugLog('Error fetching data:', describe(error));
+      if (alive.current) debugLog('Error fetching data:', messageOf(error));
     }
   }
 
