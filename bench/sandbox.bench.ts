@@ -261,11 +261,14 @@ async function track(port: number, passengers: Passenger[], seconds: number, bar
   return tally.report(seconds);
 }
 
-/** As many requests as the server takes, with a fixed number in flight. */
-async function capacity(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
+const FLOOD_CLIENTS = 4;
+const IN_FLIGHT_EACH = 16;
+
+/** One flooding client: as many requests as the server takes, a fixed number in flight. */
+async function flood(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
   const tally = new Tally();
   const end = Date.now() + seconds * 1000;
-  let i = 0;
+  let i = Math.floor(Math.random() * passengers.length);
   const worker = async () => {
     while (Date.now() < end) {
       const p = passengers[i++ % passengers.length];
@@ -285,7 +288,33 @@ async function capacity(port: number, passengers: Passenger[], seconds: number, 
       );
     }
   };
-  await Promise.all(Array.from({ length: 64 }, worker));
+  await Promise.all(Array.from({ length: IN_FLIGHT_EACH }, worker));
+  return tally;
+}
+
+/** Several flooding clients in their own processes, so that one client's event loop is not the limit. */
+async function capacity(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
+  const parts = await Promise.all(
+    Array.from(
+      { length: FLOOD_CLIENTS },
+      () =>
+        new Promise<{ latencies: number[]; errors: number; firstError: string }>((resolve, reject) => {
+          const child = fork(__filename, ['--flood'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+          child.once('message', (m) => {
+            resolve(m as { latencies: number[]; errors: number; firstError: string });
+            child.disconnect();
+          });
+          child.once('exit', (code) => code && reject(new Error(`a flooding client stopped (${code})`)));
+          child.send({ port, passengers, seconds, bare });
+        }),
+    ),
+  );
+  const tally = new Tally();
+  for (const part of parts) {
+    tally.latencies.push(...part.latencies);
+    tally.errors += part.errors;
+    tally.firstError ||= part.firstError;
+  }
   return tally.report(seconds);
 }
 
@@ -305,7 +334,9 @@ async function main() {
     console.log(`tracking for ${seconds} s against each server (status 1 s, details 4 s, distance 1 s)...`);
     const tracked = await track(sandbox.port, passengers, seconds, false);
     const bareTracked = await track(bare.port, passengers, seconds, true);
-    console.log(`driving each server flat out for ${capSeconds} s with 64 requests in flight...`);
+    console.log(
+      `driving each server flat out for ${capSeconds} s: ${FLOOD_CLIENTS} client processes, ${IN_FLIGHT_EACH} requests in flight each...`,
+    );
     const cap = await capacity(sandbox.port, passengers, capSeconds, false);
     const bareCap = await capacity(bare.port, passengers, capSeconds, true);
 
@@ -336,7 +367,20 @@ async function main() {
   }
 }
 
-if (process.argv.includes('--serve')) {
+if (process.argv.includes('--flood')) {
+  process.once('message', (m) => {
+    const { port, passengers, seconds, bare } = m as {
+      port: number;
+      passengers: Passenger[];
+      seconds: number;
+      bare: boolean;
+    };
+    void flood(port, passengers, seconds, bare).then((t) => {
+      agent.destroy();
+      process.send!({ latencies: t.latencies, errors: t.errors, firstError: t.firstError });
+    });
+  });
+} else if (process.argv.includes('--serve')) {
   void serve(process.argv[process.argv.indexOf('--serve') + 1]).catch((e) => {
     console.error(e);
     process.exit(1);

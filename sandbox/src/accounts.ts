@@ -35,13 +35,13 @@ export class Accounts {
   }
 
   customer(id: number): CustomerRow {
-    const row = this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+    const row = this.ctx.sql('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
     if (!row) throw notFound(`no customer with id ${id}`);
     return row;
   }
 
   byEmail(email: string): CustomerRow | undefined {
-    return this.db.prepare('SELECT * FROM customers WHERE email_norm = ?').get(normalise(email)) as
+    return this.ctx.sql('SELECT * FROM customers WHERE email_norm = ?').get(normalise(email)) as
       CustomerRow | undefined;
   }
 
@@ -80,7 +80,7 @@ export class Accounts {
     return this.db.transaction(() => {
       const customer = this.byEmail(email);
       if (!customer) throw notFound('This e-mail address is not registered');
-      if (token) this.db.prepare('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
+      if (token) this.ctx.sql('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
       const code = this.issueCode(customer.id, customer.email, client);
       return this.signInAnswer(
         this.customer(customer.id),
@@ -108,7 +108,7 @@ export class Accounts {
         'UPDATE otp_codes SET voided_at = ? WHERE customer_id = ? AND used_at IS NULL AND voided_at IS NULL',
       )
       .run(now, customerId);
-    const taken = this.db.prepare(
+    const taken = this.ctx.sql(
       'SELECT 1 FROM otp_codes WHERE code = ? AND used_at IS NULL AND voided_at IS NULL AND expires_at > ?',
     );
     let code = '';
@@ -153,7 +153,7 @@ export class Accounts {
           }
         | undefined;
       if (row && row.voided_at === null && row.expires_at > now) {
-        this.db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+        this.ctx.sql('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
         const deviceToken = `qdt_${randomBytes(20).toString('hex')}`;
         this.db
           .prepare('INSERT INTO device_tokens (token, customer_id, created_at) VALUES (?, ?, ?)')
@@ -204,7 +204,7 @@ export class Accounts {
     return this.db.transaction(() => {
       const customer = this.byEmail(email);
       if (!customer) throw notFound('This e-mail address is not registered');
-      this.db.prepare('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
+      this.ctx.sql('UPDATE customers SET push_token = ? WHERE id = ?').run(token, customer.id);
       return { status: 200, message: 'Push token saved' };
     })();
   }
@@ -230,7 +230,7 @@ export class Accounts {
       this.db
         .prepare('UPDATE rides SET name = NULL, email = NULL, mobile_no = NULL WHERE customer_id = ?')
         .run(id);
-      this.db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+      this.ctx.sql('DELETE FROM customers WHERE id = ?').run(id);
       return { status: 200, message: 'Account deleted' };
     })();
   }
@@ -243,7 +243,7 @@ export class Accounts {
     const userId = f.optionalId('userId');
     const appId = f.has('app_id') ? f.number('app_id', { integer: true }) : null;
     return this.db.transaction(() => {
-      const known = userId !== null && this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(userId);
+      const known = userId !== null && this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(userId);
       this.db
         .prepare(
           `INSERT INTO support_messages (customer_id, name, email, mobile, message, app_id, created_at)

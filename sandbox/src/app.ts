@@ -8,7 +8,7 @@ import { Cards } from './cards';
 import { City } from './city';
 import { ScaledClock, type Clock } from './clock';
 import { registerConsole } from './console';
-import type { Ctx } from './context';
+import { statementCache, type Ctx } from './context';
 import { addDrivers, openDatabase, wipe } from './db';
 import { HttpError } from './http';
 import { consoleLog, type Log } from './log';
@@ -65,7 +65,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     options.clock ?? new ScaledClock(options.speed ?? 1, Math.max(Date.now(), Number(saved?.value ?? 0)));
   const city = City.load();
   const push = new PushHub(db, clock, log);
-  const ctx: Ctx = { db, clock, city, log, push };
+  const ctx: Ctx = { db, clock, city, log, push, sql: statementCache(db) };
   const processor = new Processor(ctx, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   const cards = new Cards(ctx, processor);
   const rides = new Rides(ctx, processor, cards);
@@ -104,11 +104,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     // a page elsewhere cannot reach the sandbox through a name that points at this machine
     if (!hostAllowed(req.headers.host)) {
       reply.code(403).send({ status: 403, message: 'this server answers only on its loopback address' });
-      return reply;
+      return;
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     const path = req.url;
@@ -121,9 +121,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
           .header('Access-Control-Max-Age', '600')
           .send();
-        return reply;
+        return;
       }
     }
+    done();
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req: FastifyRequest, reply: FastifyReply) => {

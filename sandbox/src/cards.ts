@@ -31,7 +31,7 @@ export class Cards {
   }
 
   private requireCustomer(id: number) {
-    if (!this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id))
+    if (!this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(id))
       throw notFound(`no customer with id ${id}`);
   }
 
@@ -104,9 +104,9 @@ export class Cards {
 
   /** The setup succeeded: the card is saved. Returns the customer whose card it is. */
   activate(cardId: number): number | null {
-    const row = this.db.prepare('SELECT customer_id FROM cards WHERE id = ?').get(cardId) as
+    const row = this.ctx.sql('SELECT customer_id FROM cards WHERE id = ?').get(cardId) as
       { customer_id: number } | undefined;
-    this.db.prepare("UPDATE cards SET state = 'active' WHERE id = ? AND state = 'pending'").run(cardId);
+    this.ctx.sql("UPDATE cards SET state = 'active' WHERE id = ? AND state = 'pending'").run(cardId);
     return row?.customer_id ?? null;
   }
 

@@ -82,6 +82,7 @@ export class City {
   private readonly adjacency: { to: number; seg: Segment }[][] = [];
   private readonly streetPaths = new Map<string, { seg: Segment; forward: boolean }[]>();
   private readonly houseSpacing: number;
+  private readonly fastestMps: number;
   private readonly proj: ReturnType<typeof projector>;
 
   constructor(file: CityFile) {
@@ -89,6 +90,8 @@ export class City {
     this.centre = file.centre;
     this.suffix = `${file.name} ${file.postcode}`;
     this.houseSpacing = file.house_spacing_m;
+    // a little above the fastest street, so that the flat projection's error cannot overestimate
+    this.fastestMps = (Math.max(...file.streets.map((st) => st.speed_kmh)) / 3.6) * 1.01;
     this.proj = projector(file.centre.lat);
     const ids = new Map<string, number>();
     for (const [id, [lat, lng]] of Object.entries(file.nodes)) {
@@ -214,6 +217,8 @@ export class City {
     const prev = new Int32Array(n + 1).fill(-1);
     const prevSeg: (Segment | null)[] = new Array(n + 1).fill(null);
     const heap = new MinHeap();
+    // A*: no street is faster than the fastest, so the straight line at that speed never overestimates
+    const goal = this.proj.toXY(e.point);
     const partial = (snap: Snap, toA: boolean) => (toA ? snap.t : 1 - snap.t) * snap.segment.seconds;
     cost[START] = 0;
     for (const [node, toA] of [
@@ -225,7 +230,7 @@ export class City {
         cost[node] = c;
         prev[node] = START;
         prevSeg[node] = s.segment;
-        heap.push(node, c);
+        heap.push(node, c + this.remaining(node, goal));
       }
     }
     const endA = e.segment.a;
@@ -233,9 +238,10 @@ export class City {
     let bestEnd = Infinity;
     let bestEndNode = -1;
     while (heap.size > 0) {
-      const [u, cu] = heap.pop();
-      if (cu > cost[u]) continue;
-      if (cu >= bestEnd) break;
+      const [u, f] = heap.pop();
+      const cu = cost[u];
+      if (f > cu + this.remaining(u, goal) + 1e-9) continue; // a stale entry
+      if (f >= bestEnd) break;
       if (u === endA || u === endB) {
         const total = cu + partial(e, u === endA);
         if (total < bestEnd) {
@@ -249,7 +255,7 @@ export class City {
           cost[to] = c;
           prev[to] = u;
           prevSeg[to] = seg;
-          heap.push(to, c);
+          heap.push(to, c + this.remaining(to, goal));
         }
       }
     }
@@ -267,6 +273,11 @@ export class City {
     for (let i = 1; i < points.length; i++) lengthM += haversineMetres(points[i - 1], points[i]);
     const names = streets.filter((x, i) => i === 0 || streets[i - 1] !== x);
     return this.finish(points, lengthM, bestEnd, names);
+  }
+
+  private remaining(node: number, goal: { x: number; y: number }) {
+    const p = this.xy[node];
+    return Math.hypot(p.x - goal.x, p.y - goal.y) / this.fastestMps;
   }
 
   private finish(points: LatLng[], distanceM: number, seconds: number, streets: string[]): Route {

@@ -21,12 +21,13 @@ export function registerConsole(app: FastifyInstance, { ctx, rides, reset }: Dep
   const { db, push, clock } = ctx;
 
   // Changes need a JSON content type: a page on another origin cannot send one without asking first.
-  app.addHook('preHandler', async (req: FastifyRequest) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     if (req.url.startsWith('/sandbox/') && req.method !== 'GET' && req.method !== 'HEAD') {
       const type = String(req.headers['content-type'] ?? '');
       if (!type.startsWith('application/json'))
-        throw new HttpError(415, 'send changes to /sandbox/ with "Content-Type: application/json"');
+        return done(new HttpError(415, 'send changes to /sandbox/ with "Content-Type: application/json"'));
     }
+    done();
   });
 
   const limitOf = (req: FastifyRequest, fallback = 50) => {

@@ -45,7 +45,18 @@ export function registerMaps(app: FastifyInstance, city: City, requiredKey: stri
       return handler(q, reply);
     };
 
-  const resolve = (text: string): { location: LatLng; placeId: string; address: string } | null => {
+  // the same points come back every second (a pickup polled while the driver comes): remember them
+  const resolved = new Map<string, { location: LatLng; placeId: string; address: string } | null>();
+  const resolve = (text: string) => {
+    let hit = resolved.get(text);
+    if (hit === undefined) {
+      if (resolved.size >= 20000) resolved.clear();
+      hit = resolveText(text);
+      resolved.set(text, hit);
+    }
+    return hit;
+  };
+  const resolveText = (text: string): { location: LatLng; placeId: string; address: string } | null => {
     const point = parseLatLng(text);
     if (point) {
       const addr = city.reverseGeocode(point);

@@ -156,7 +156,7 @@ export class Processor {
   }
 
   paymentMethod(id: string) {
-    return this.db.prepare('SELECT * FROM payment_methods WHERE id = ?').get(id) as
+    return this.ctx.sql('SELECT * FROM payment_methods WHERE id = ?').get(id) as
       | {
           id: string;
           brand: string;
@@ -182,7 +182,7 @@ export class Processor {
   }
 
   private intent(id: string, clientSecret: unknown): IntentRow {
-    const row = this.db.prepare('SELECT * FROM setup_intents WHERE id = ?').get(id) as IntentRow | undefined;
+    const row = this.ctx.sql('SELECT * FROM setup_intents WHERE id = ?').get(id) as IntentRow | undefined;
     // one answer for an unknown intent and a wrong secret, so secrets cannot be probed
     if (!row || typeof clientSecret !== 'string' || !sameSecret(clientSecret, row.client_secret))
       throw new CardError(
@@ -234,7 +234,7 @@ export class Processor {
           `This setup intent does not need authentication (it is ${si.status})`,
         );
       if (outcome === 'complete') {
-        this.db.prepare("UPDATE setup_intents SET status = 'succeeded' WHERE id = ?").run(si.id);
+        this.ctx.sql("UPDATE setup_intents SET status = 'succeeded' WHERE id = ?").run(si.id);
         onSaved(si.card_id);
         return this.describe({ ...si, status: 'succeeded' }, origin);
       }

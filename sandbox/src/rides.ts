@@ -78,6 +78,11 @@ interface ClassRow {
   seats: number;
 }
 
+/** What a driver's position is worked out from. */
+type LegRow = Pick<RideRow, 'id' | 'phase' | 'pickup_lat' | 'pickup_lng' | 'leg_started_at' | 'leg_ms'> & {
+  leg_path?: string | null;
+};
+
 interface Leg {
   points: LatLng[];
   cumulative: number[];
@@ -103,8 +108,14 @@ export class Rides {
     this.stmt = {
       ride: db.prepare('SELECT * FROM rides WHERE id = ?'),
       driver: db.prepare('SELECT * FROM drivers WHERE id = ?'),
+      // the polled paths read only the columns they need: the leg's path is long and rarely wanted
       activeRideOfDriver: db.prepare(
-        "SELECT * FROM rides WHERE driver_id = ? AND phase IN ('to_pickup', 'at_pickup', 'on_trip') LIMIT 1",
+        `SELECT id, phase, pickup_lat, pickup_lng, leg_started_at, leg_ms FROM rides
+         WHERE driver_id = ? AND phase IN ('to_pickup', 'at_pickup', 'on_trip') LIMIT 1`,
+      ),
+      legPath: db.prepare('SELECT leg_path FROM rides WHERE id = ?'),
+      slim: db.prepare(
+        'SELECT id, phase, total_fare, driver_id, class_id, pickup_code FROM rides WHERE id = ?',
       ),
       event: db.prepare('INSERT INTO ride_events (ride_id, at, kind, detail) VALUES (?, ?, ?, ?)'),
       className: db.prepare('SELECT name FROM car_classes WHERE id = ?'),
@@ -135,12 +146,12 @@ export class Rides {
     const keys = Object.keys(fields);
     // the column names come from this file, never from a request
     const sets = [...keys.map((k) => `${k} = @${k}`), 'updated_at = @updated_at'].join(', ');
-    this.db.prepare(`UPDATE rides SET ${sets} WHERE id = @id`).run({ ...fields, updated_at: now, id });
+    this.ctx.sql(`UPDATE rides SET ${sets} WHERE id = @id`).run({ ...fields, updated_at: now, id });
     if (event) this.stmt.event.run(id, now, event, detail ?? null);
   }
 
   fleetOnline(): boolean {
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'fleet_online'").get() as
+    const row = this.ctx.sql("SELECT value FROM meta WHERE key = 'fleet_online'").get() as
       { value: string } | undefined;
     return row?.value !== '0';
   }
@@ -166,7 +177,7 @@ export class Rides {
   }
 
   carClasses() {
-    return (this.db.prepare('SELECT * FROM car_classes ORDER BY id').all() as ClassRow[]).map((c) => ({
+    return (this.ctx.sql('SELECT * FROM car_classes ORDER BY id').all() as ClassRow[]).map((c) => ({
       class_id: c.id,
       class_name: c.name,
       car_class_image: c.image,
@@ -193,7 +204,7 @@ export class Rides {
     const mobile = f.optionalText('mobile_no', { max: 20 });
     const customerId = f.id('customer_id');
     return this.db.transaction(() => {
-      if (!this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId))
+      if (!this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(customerId))
         throw notFound(`no customer with id ${customerId}`);
       const busy = this.ongoingRow(customerId);
       if (busy) throw conflict(`the customer already has a ride under way (${rideFor(busy.id)})`);
@@ -292,7 +303,7 @@ export class Rides {
       const known = ids.filter((d) => this.stmt.driver.get(d));
       const unknown = ids.filter((d) => !known.includes(d));
       const now = this.now();
-      const insert = this.db.prepare(
+      const insert = this.ctx.sql(
         'INSERT OR IGNORE INTO ride_drivers (ride_id, driver_id, notified_at) VALUES (?, ?, ?)',
       );
       for (const d of known) insert.run(id, d, now);
@@ -343,12 +354,19 @@ export class Rides {
   /** A reminder to the notified drivers re-offers a request that nobody took. */
   private arm(ride: RideRow) {
     if (ride.phase !== 'searching' || ride.due_at !== null || !this.fleetOnline()) return;
-    const notified = this.db.prepare('SELECT 1 FROM ride_drivers WHERE ride_id = ? LIMIT 1').get(ride.id);
+    const notified = this.ctx.sql('SELECT 1 FROM ride_drivers WHERE ride_id = ? LIMIT 1').get(ride.id);
     if (notified) this.update(ride.id, { due_at: this.now() + TIMING.acceptAfterNotifyMs });
   }
 
+  private slimRide(id: number) {
+    const row = this.stmt.slim.get(id) as
+      Pick<RideRow, 'id' | 'phase' | 'total_fare' | 'driver_id' | 'class_id' | 'pickup_code'> | undefined;
+    if (!row) throw notFound(`no ride request with id ${id}`);
+    return row;
+  }
+
   rideStatus(id: number) {
-    const r = this.ride(id);
+    const r = this.slimRide(id);
     return {
       status: 200,
       message: 'Ride status',
@@ -379,7 +397,7 @@ export class Rides {
   }
 
   requestState(id: number) {
-    const r = this.ride(id);
+    const r = this.slimRide(id);
     return {
       status: 200,
       message: 'Request status',
@@ -443,7 +461,7 @@ export class Rides {
   }
 
   ongoing(customerId: number) {
-    if (!this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId))
+    if (!this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(customerId))
       throw notFound(`no customer with id ${customerId}`);
     const r = this.ongoingRow(customerId);
     if (!r) return { status: 200, message: 'No ride under way', ride_status: null, data: null };
@@ -456,7 +474,7 @@ export class Rides {
   }
 
   history(customerId: number) {
-    if (!this.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId))
+    if (!this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(customerId))
       throw notFound(`no customer with id ${customerId}`);
     const rows = this.db
       .prepare('SELECT * FROM rides WHERE customer_id = ? ORDER BY id DESC')
@@ -496,7 +514,7 @@ export class Rides {
     return this.db.transaction(() => {
       const ride = this.ride(id);
       if (ride.phase !== 'completed') throw conflict(`${rideFor(id)} is not completed yet`);
-      if (this.db.prepare('SELECT 1 FROM feedback WHERE ride_id = ?').get(id))
+      if (this.ctx.sql('SELECT 1 FROM feedback WHERE ride_id = ?').get(id))
         throw conflict(`${rideFor(id)} has been reviewed already`);
       this.db
         .prepare(
@@ -527,12 +545,16 @@ export class Rides {
 
   // ---- the fleet -----------------------------------------------------------------------------------------
 
-  private leg(ride: RideRow): Leg | null {
-    if (!ride.leg_path) return null;
-    const key = `${ride.id}:${ride.leg_started_at}`;
+  private leg(ride: LegRow): Leg | null {
+    if (ride.leg_started_at === null) return null;
+    const key = `${ride.id}:${ride.phase}:${ride.leg_started_at}`;
     let leg = this.legs.get(key);
     if (!leg) {
-      const points = JSON.parse(ride.leg_path) as LatLng[];
+      const path =
+        ride.leg_path ??
+        (this.stmt.legPath.get(ride.id) as { leg_path: string | null } | undefined)?.leg_path;
+      if (!path) return null;
+      const points = JSON.parse(path) as LatLng[];
       const cumulative = [0];
       for (let i = 1; i < points.length; i++)
         cumulative.push(cumulative[i - 1] + haversineMetres(points[i - 1], points[i]));
@@ -543,7 +565,7 @@ export class Rides {
     return leg;
   }
 
-  private positionOnLeg(ride: RideRow, at: number): LatLng | null {
+  private positionOnLeg(ride: LegRow, at: number): LatLng | null {
     const leg = this.leg(ride);
     if (!leg || ride.leg_started_at === null || !ride.leg_ms)
       return leg ? leg.points[leg.points.length - 1] : null;
@@ -561,7 +583,7 @@ export class Rides {
   }
 
   driverPosition(d: DriverRow, at: number): LatLng {
-    const ride = this.stmt.activeRideOfDriver.get(d.id) as RideRow | undefined;
+    const ride = this.stmt.activeRideOfDriver.get(d.id) as LegRow | undefined;
     if (!ride) return { lat: d.lat, lng: d.lng };
     if (ride.phase === 'at_pickup') return { lat: ride.pickup_lat, lng: ride.pickup_lng };
     return this.positionOnLeg(ride, at) ?? { lat: d.lat, lng: d.lng };
@@ -581,7 +603,7 @@ export class Rides {
   private endLeg(ride: RideRow) {
     if (!ride.driver_id || !DRIVING.includes(ride.phase)) return;
     const at = this.driverPosition(this.driver(ride.driver_id), this.now());
-    this.db.prepare('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, ride.driver_id);
+    this.ctx.sql('UPDATE drivers SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, ride.driver_id);
   }
 
   private busy(driverId: number) {
@@ -594,7 +616,7 @@ export class Rides {
       ? this.db
           .prepare('SELECT d.* FROM drivers d JOIN ride_drivers n ON n.driver_id = d.id WHERE n.ride_id = ?')
           .all(ride.id)
-      : this.db.prepare('SELECT * FROM drivers').all();
+      : this.ctx.sql('SELECT * FROM drivers').all();
     const candidates = (all as DriverRow[]).filter((d) => !this.busy(d.id));
     const pickup = { lat: ride.pickup_lat, lng: ride.pickup_lng };
     const now = this.now();
@@ -631,7 +653,7 @@ export class Rides {
   }
 
   private fareFor(ride: RideRow, classId: number) {
-    const cls = this.db.prepare('SELECT * FROM car_classes WHERE id = ?').get(classId) as ClassRow;
+    const cls = this.ctx.sql('SELECT * FROM car_classes WHERE id = ?').get(classId) as ClassRow;
     const km =
       ride.road_distance_km ??
       (this.ctx.city.route(
@@ -712,7 +734,7 @@ export class Rides {
   /** Carries every ride whose next step is due through that step; called by the scheduler. */
   tick() {
     const now = this.now();
-    const due = this.db.prepare(
+    const due = this.ctx.sql(
       'SELECT * FROM rides WHERE due_at IS NOT NULL AND due_at <= ? ORDER BY due_at LIMIT 200',
     );
     for (let round = 0; round < 20; round++) {
@@ -864,8 +886,8 @@ export class Rides {
 
   drivers() {
     const now = this.now();
-    return (this.db.prepare('SELECT * FROM drivers ORDER BY id').all() as DriverRow[]).map((d) => {
-      const ride = this.stmt.activeRideOfDriver.get(d.id) as RideRow | undefined;
+    return (this.ctx.sql('SELECT * FROM drivers ORDER BY id').all() as DriverRow[]).map((d) => {
+      const ride = this.stmt.activeRideOfDriver.get(d.id) as LegRow | undefined;
       return {
         driver_id: d.id,
         name: d.name,

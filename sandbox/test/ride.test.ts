@@ -1,5 +1,6 @@
 // A whole ride over HTTP: booking, acceptance, the drive to the pickup, the code check, the trip, the charge.
 import { ManualClock } from '../src/clock';
+import { haversineMetres, type LatLng } from '../src/geo';
 import { TIMING } from '../src/rides';
 import { API, addCard, journeyBody, signUp, startSandbox, waitFor, type Running } from './helpers';
 
@@ -128,6 +129,24 @@ describe('the life of a ride on a clock the test moves', () => {
     expect(events).toEqual(
       expect.arrayContaining(['requested', 'accepted', 'arrived', 'started', 'completed', 'feedback']),
     );
+  });
+
+  it('drives on from the pickup when the operator starts the ride at the moment of acceptance', async () => {
+    const { customerId } = await signUp(s);
+    const id = await book(s, customerId);
+    const { pickup } = (await s.get(`/sandbox/rides/${id}`)).body.ride;
+    const far = (p: { lat: number; lng: number }) => haversineMetres(p, pickup);
+    const drivers = (await s.get('/sandbox/drivers')).body.drivers as {
+      driver_id: number;
+      position: LatLng;
+    }[];
+    const farthest = drivers.reduce((a, b) => (far(b.position) > far(a.position) ? b : a));
+    await s.post(`/sandbox/rides/${id}/accept`, { driver_id: farthest.driver_id });
+    await s.post(`/sandbox/rides/${id}/start`, {});
+    advance(1000);
+    const moved = (await s.get(`/sandbox/rides/${id}`)).body.ride.driver.position;
+    expect(far(moved)).toBeGreaterThan(0);
+    expect(far(moved)).toBeLessThan(50);
   });
 
   it('ends with a failed payment on a card whose charges fail, and charges the next card saved', async () => {
