@@ -160,6 +160,16 @@ describe('saving', () => {
     },
   );
 
+  it.each<[string, FakeRoute]>([
+    ['a saved card', reply(200, { clientSecret: SECRET, message: 'Card added' })],
+    ['a missing clientSecret', reply(200, { message: 'Card added' })],
+  ])("the answer's message reaches the log (%s)", async (_, addCard) => {
+    const { kit } = await openAddCard({ addCard });
+    await fill('Ann', 'ann@example.com');
+    await save();
+    expect(kit.log).toContain('Add card answer: Card added');
+  });
+
   it.each<[string, Setup, string]>([
     [
       'add-card status 500',

@@ -74,6 +74,8 @@ export function useAddNewCard() {
         email: mail,
         card_holder_name: name,
       });
+      const note = added.ok ? added.value.message : added.reason === 'shape' ? added.message : undefined;
+      if (note !== undefined) log('Add card answer:', note);
       if (!added.ok) throw addCardFailure(added);
       clientSecret = added.value.clientSecret;
 

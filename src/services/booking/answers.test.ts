@@ -42,7 +42,12 @@ describe('answer fields', () => {
       },
     ],
     ['cards', { message: 'Please add payment card' }, { message: 'Please add payment card', cards: [] }],
-    ['addCard', { clientSecret: 'seti_1_secret_2', message: 'ok' }, { clientSecret: 'seti_1_secret_2' }],
+    [
+      'addCard',
+      { clientSecret: 'seti_1_secret_2', message: 'ok' },
+      { clientSecret: 'seti_1_secret_2', message: 'ok' },
+    ],
+    ['addCard', { clientSecret: 'seti_1_secret_2', message: 7 }, { clientSecret: 'seti_1_secret_2' }],
     ['profile', { name: 'Ann', mobile_no: 5551234567, email: 'a@x.io' }, { name: 'Ann', email: 'a@x.io' }],
     ['saveJourney', { id: 123 }, { id: 123 }],
     [

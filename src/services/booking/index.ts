@@ -257,8 +257,15 @@ export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): Booking
     let value: T | undefined;
     if (spec.read) {
       value = spec.read(parsed);
-      if (value === undefined)
-        return failure('shape', 'Answer lacks the expected fields', { status, ...shown });
+      if (value === undefined) {
+        // The service's own message is no secret and tells what went wrong.
+        const message = asText(asRecord(parsed)?.message);
+        return failure('shape', 'Answer lacks the expected fields', {
+          status,
+          ...(message !== undefined ? { message } : {}),
+          ...shown,
+        });
+      }
     }
     return { ok: true, value: value as T, status, ...shown };
   }
@@ -321,8 +328,11 @@ export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): Booking
           rule: 'success',
           secret: true,
           read: (answer) => {
-            const clientSecret = nonEmpty(asText(asRecord(answer)?.clientSecret));
-            return clientSecret === undefined ? undefined : { clientSecret };
+            const record = asRecord(answer);
+            const clientSecret = nonEmpty(asText(record?.clientSecret));
+            const message = asText(record?.message);
+            if (clientSecret === undefined) return undefined;
+            return message === undefined ? { clientSecret } : { clientSecret, message };
           },
         },
       ),

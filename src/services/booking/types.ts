@@ -48,6 +48,8 @@ export interface CardsAnswer {
 export interface AddCardAnswer {
   /** Secret of the card processor's SetupIntent: never show, log or store it. */
   clientSecret: string;
+  /** The service's own note on the saved card, when it sends one. */
+  message?: string;
 }
 
 /** Fields that are not texts are left out (a numeric `mobile_no` is absent here). */
