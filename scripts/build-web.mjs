@@ -2,12 +2,17 @@
 import { spawnSync } from 'node:child_process';
 
 export function sandboxEnv(sandboxUrl) {
-  return {
+  const env = {
     EXPO_PUBLIC_BOOKING_SERVICE_BASE_URL: `${sandboxUrl}/customer-app/public/api/`,
     EXPO_PUBLIC_CAR_CLASS_IMAGE_BASE_URL: `${sandboxUrl}/car-class-images/`,
     EXPO_PUBLIC_MAPS_BASE_URL: sandboxUrl,
     EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,
   };
+  // A sandbox started with keys of its own needs the same keys in the app (otherwise .env's defaults hold).
+  if (process.env.SANDBOX_PUBLISHABLE_KEY)
+    env.EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY = process.env.SANDBOX_PUBLISHABLE_KEY;
+  if (process.env.SANDBOX_MAPS_KEY) env.EXPO_PUBLIC_MAPS_API_KEY = process.env.SANDBOX_MAPS_KEY;
+  return env;
 }
 
 export function buildWeb({ outDir, env = {}, quiet = false }) {
