@@ -30,7 +30,8 @@ export const test = base.extend<AppFixtures>({
   },
   openApp: async ({ page, context }, use) => {
     await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+    // Central Station, Quillmoor: inside the sandbox's city, so addresses and routes resolve.
+    await context.setGeolocation({ latitude: 54.4651, longitude: -2.162 });
     await use(async (store = {}) => {
       await page.addInitScript((entries) => {
         // Only the first load of the page is seeded, so a reload keeps what the app wrote.
