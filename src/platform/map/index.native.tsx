@@ -1,0 +1,28 @@
+import { forwardRef } from 'react';
+import RNMapView, {
+  Circle as RNCircle,
+  Marker as RNMarker,
+  Polyline as RNPolyline,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
+
+import type { CircleProps, MapHandle, MapViewProps, MarkerProps, PolylineProps } from './types';
+
+export type * from './types';
+
+/** Google's map on the phone; the maps key comes from the Android manifest. */
+export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
+  return <RNMapView ref={ref as never} provider={PROVIDER_GOOGLE} {...props} />;
+});
+
+export function Marker(props: MarkerProps) {
+  return <RNMarker {...props} />;
+}
+
+export function Polyline(props: PolylineProps) {
+  return <RNPolyline {...props} />;
+}
+
+export function Circle(props: CircleProps) {
+  return <RNCircle {...props} />;
+}
