@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// Set once in the main process; the workers inherit it.
+process.env.E2E_RUN_ID ??= String(process.pid);
+
 // One sandbox and one build serve every test; the global setup starts them on a free port.
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +14,7 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: '.e2e/results',
+  outputDir: `.e2e/results-${process.env.E2E_RUN_ID}`,
   use: {
     viewport: { width: 412, height: 912 },
     launchOptions: {

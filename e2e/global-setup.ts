@@ -10,7 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { buildWeb, sandboxEnv } from '../scripts/build-web.mjs';
 
 const root = resolve(__dirname, '..');
-const outDir = join(root, '.e2e', 'dist');
+// Each run builds into a folder of its own, so that runs started side by side do not clash.
+const outDir = join(root, '.e2e', `dist-${process.env.E2E_RUN_ID}`);
 
 async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -96,5 +97,6 @@ export default async function globalSetup() {
       await new Promise((r) => child!.once('exit', r));
     }
     rmSync(dbDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -8,6 +8,7 @@ import { createPushPort } from '../platform/push';
 import { netInfoReachability } from '../platform/reachability';
 import { asyncStorageStore } from '../platform/store';
 import { createBookingApi } from '../services/booking';
+import { createMapsServices } from '../services/maps';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createDebugLog, defaultDebugSink } from './debugLog';
@@ -23,6 +24,7 @@ export function createAppServices(settings: Settings, alerts: Alerts, logEnabled
   return {
     settings,
     booking: createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn }),
+    maps: createMapsServices({ baseUrl: settings.mapsBaseUrl, apiKey: settings.mapsApiKey, fetch: fetchFn }),
     store: createLocalStore(asyncStorageStore),
     alerts,
     debugLog: createDebugLog(defaultDebugSink(logEnabled)),

@@ -1,37 +1,55 @@
 import type { ComponentType } from 'react';
 
 import { FirstScreen } from './FirstScreen';
-import { placeholder } from './Placeholder';
 import { SecScreen } from './SecScreen';
 import { Login, Otpscreen, Register } from '../screens/sign_in';
 import { PaymentScreen, Payments } from '../screens/payment_cards';
+import { Home } from '../screens/booking/Home';
+import { Cars } from '../screens/booking/Cars';
+import { CarTap } from '../screens/booking/CarTap';
+import { DriverDetails } from '../screens/booking/DriverDetails';
+import { Reviews } from '../screens/booking/Reviews';
+import { OngoingRide } from '../screens/booking/OngoingRide';
+import { CurrentRide } from '../screens/booking/CurrentRide';
+import { Rides } from '../screens/ride_history/Rides';
+import { CompletedRide } from '../screens/ride_history/CompletedRide';
+import { CancelRide } from '../screens/ride_history/CancelRide';
+import { Setting } from '../screens/account/Setting';
+import { Profile } from '../screens/account/Profile';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { ContactUs } from '../screens/account/ContactUs';
+import { PrivacyPolicyScreen } from '../screens/account/PrivacyPolicyScreen';
+import { TermsAndConditionsScreen } from '../screens/account/TermsAndConditionsScreen';
+import { Parcel } from '../screens/parcel/Parcel';
+import { MyComponent } from '../screens/parcel/MyComponent';
+import { DateTimePickerComponent } from '../screens/parcel/DateTimePickerComponent';
 
-/** Every screen of the app by its name; a screen not built yet is a placeholder until its work lands. */
+/** Every screen of the app by its name. */
 export const screens: Record<string, ComponentType> = {
   FirstScreen,
   SecScreen,
   Login,
   Register,
   Otpscreen,
-  Home: placeholder('Dashboard'),
-  Cars: placeholder('Select Car'),
-  CarTap: placeholder('Search Driver'),
-  CurrentRide: placeholder('Current Ride'),
-  DriverDetails: placeholder('Driver Info'),
-  Reviews: placeholder('Driver Feedback'),
-  Rides: placeholder('Rides'),
-  Setting: placeholder('Setting'),
-  Profile: placeholder('Profile'),
-  ProfileScreen: placeholder('Profile'),
-  PrivacyPolicyScreen: placeholder('Privacy Policy'),
-  ContactUs: placeholder('Contact US'),
-  TermsAndConditionsScreen: placeholder('Terms Conditions'),
-  CompletedRide: placeholder('Completed Ride'),
-  CancelRide: placeholder('Cancel Ride'),
+  Home,
+  Cars,
+  CarTap,
+  CurrentRide,
+  DriverDetails,
+  Reviews,
+  Rides,
+  Setting,
+  Profile,
+  ProfileScreen,
+  PrivacyPolicyScreen,
+  ContactUs,
+  TermsAndConditionsScreen,
+  CompletedRide,
+  CancelRide,
   PaymentScreen,
-  OngoingRide: placeholder('Current Ride'),
+  OngoingRide,
   Payments,
-  Parcel: placeholder('Shipping Details'),
-  MyComponent: placeholder('Person Details'),
-  DateTimePickerComponent: placeholder('Schedule Ride'),
+  Parcel,
+  MyComponent,
+  DateTimePickerComponent,
 };

@@ -9,6 +9,7 @@ import type { PositionPort } from '../platform/position';
 import type { PushPort } from '../platform/push';
 import type { Reachability } from '../platform/reachability';
 import type { BookingApi } from '../services/booking';
+import type { MapsServices } from '../services/maps';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import type { DebugLog } from './debugLog';
@@ -19,6 +20,7 @@ import type { Settings } from './settings';
 export interface AppServices {
   settings: Settings;
   booking: BookingApi;
+  maps: MapsServices;
   store: LocalStore;
   alerts: Alerts;
   debugLog: DebugLog;

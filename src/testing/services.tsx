@@ -12,6 +12,7 @@ import { createFakeCardPort } from '../platform/card/testing';
 import type { PushMessage } from '../platform/push';
 import type { NetworkState } from '../platform/reachability';
 import { createBookingApi } from '../services/booking';
+import { createMapsServices } from '../services/maps';
 import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
@@ -80,6 +81,11 @@ export function createTestServices(options: TestOptions = {}) {
   const services: AppServices = {
     settings: testSettings,
     booking: createBookingApi({ baseUrl: testSettings.bookingServiceBaseUrl, fetch: fetchFn }),
+    maps: createMapsServices({
+      baseUrl: testSettings.mapsBaseUrl,
+      apiKey: testSettings.mapsApiKey,
+      fetch: fetchFn,
+    }),
     store: createLocalStore(kv),
     alerts,
     debugLog: (text, value) => log.push(value === undefined ? text : `${text} ${stringify(value)}`),

@@ -1,0 +1,4 @@
+import { placeholder } from '../../app/Placeholder';
+
+// Stands in until the screen is built.
+export const CompletedRide = placeholder('Completed Ride');
