@@ -224,26 +224,26 @@ function nonFinite(fields: Record<string, number>): string | undefined {
 export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): BookingApi {
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
 
-  async function call<T>(spec: Call<T>): Promise<Result<T>> {
-    const query = queryString(spec.query ?? []);
+  async function call<T>(request: Call<T>): Promise<Result<T>> {
+    const query = queryString(request.query ?? []);
     if (query === undefined) return failure('input', 'A query value cannot be encoded');
-    const url = base + spec.path + query;
-    const init: WireRequest = { method: spec.method, credentials: 'omit' };
-    if (spec.body) {
+    const url = base + request.path + query;
+    const init: WireRequest = { method: request.method, credentials: 'omit' };
+    if (request.body) {
       init.headers = { 'Content-Type': 'application/json' };
-      init.body = JSON.stringify(spec.body);
+      init.body = JSON.stringify(request.body);
     }
-    const needsJson = spec.rule === 'answerOnly' || spec.mustParse === true || spec.read !== undefined;
+    const needsJson = request.rule === 'answerOnly' || request.mustParse === true || request.read !== undefined;
     const answer = await exchange(fetch, url, init, needsJson);
     if ('ok' in answer) return answer;
 
     const { status } = answer;
     const parsed = parseJson(answer.text);
-    const shown = parsed === NOT_PARSED || spec.secret ? {} : { body: parsed };
-    if (!httpAccepted(spec.rule, status))
+    const shown = parsed === NOT_PARSED || request.secret ? {} : { body: parsed };
+    if (!httpAccepted(request.rule, status))
       return failure('status', `HTTP status ${status}`, { status, ...shown });
     if (needsJson && parsed === NOT_PARSED) return failure('parse', 'Answer is not JSON', { status });
-    if (spec.status200) {
+    if (request.status200) {
       const record = asRecord(parsed);
       if (record?.status !== 200) {
         const message = asText(record?.message);
@@ -255,8 +255,8 @@ export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): Booking
       }
     }
     let value: T | undefined;
-    if (spec.read) {
-      value = spec.read(parsed);
+    if (request.read) {
+      value = request.read(parsed);
       if (value === undefined) {
         // The service's own message is no secret and tells what went wrong.
         const message = asText(asRecord(parsed)?.message);
