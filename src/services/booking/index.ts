@@ -233,7 +233,8 @@ export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): Booking
       init.headers = { 'Content-Type': 'application/json' };
       init.body = JSON.stringify(request.body);
     }
-    const needsJson = request.rule === 'answerOnly' || request.mustParse === true || request.read !== undefined;
+    const needsJson =
+      request.rule === 'answerOnly' || request.mustParse === true || request.read !== undefined;
     const answer = await exchange(fetch, url, init, needsJson);
     if ('ok' in answer) return answer;
 
