@@ -23,6 +23,8 @@ module.exports = {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.web.ts'],
+      // the web build loads style sheets (leaflet's); tests need no styles
+      moduleNameMapper: { ...web.moduleNameMapper, '\\.css$': '<rootDir>/jest/style-stub.js' },
       transformIgnorePatterns,
     },
     {

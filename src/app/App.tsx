@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, logsEnabled } from '../platform/device';
+import { MapTilesProvider } from '../platform/map';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
 import { createAppServices } from './createAppServices';
@@ -21,7 +22,9 @@ function AppStart({ settings }: { settings: Settings }) {
   useEffect(() => () => services.back.dispose(), [services]);
   return (
     <AppServicesProvider value={services}>
-      <Root />
+      <MapTilesProvider url={settings.mapTileUrl}>
+        <Root />
+      </MapTilesProvider>
       <AlertHost queue={alerts} />
     </AppServicesProvider>
   );

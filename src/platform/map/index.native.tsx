@@ -9,6 +9,7 @@ import RNMapView, {
 import type { CircleProps, MapHandle, MapViewProps, MarkerProps, PolylineProps } from './types';
 
 export type * from './types';
+export { MapTilesProvider } from './tiles';
 
 /** Google's map on the phone; the maps key comes from the Android manifest. */
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {

@@ -1,0 +1,187 @@
+import { act, createRef, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { Circle, MapTilesProvider, MapView, Marker, Polyline, type MapHandle, type Region } from '.';
+
+// jsdom lays nothing out and draws no SVG: give every element a phone-sized box and SVG the one call leaflet
+// checks for, so that leaflet places and draws as in a browser.
+const W = 400;
+const H = 600;
+Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => W });
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => H });
+(SVGSVGElement.prototype as unknown as { createSVGRect: () => object }).createSVGRect = () => ({});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const show = (node: ReactNode) => act(() => root.render(node));
+const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+/** Where an element's top-left corner sits in the map's box, from leaflet's own positioning. */
+function mapPoint(el: HTMLElement): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (let e: HTMLElement | null = el; e && !e.classList.contains('leaflet-container'); e = e.parentElement) {
+    const t = /translate3d\(([-\d.]+)px, ([-\d.]+)px/.exec(e.style.transform);
+    x += t ? Number(t[1]) : parseFloat(e.style.left) || 0;
+    y += t ? Number(t[2]) : parseFloat(e.style.top) || 0;
+  }
+  return { x, y };
+}
+
+/** The map point of a marker's coordinate: the corner of leaflet's (sizeless) marker element. */
+const markerPoint = (id: string) => mapPoint(byId(id)!.parentElement!);
+
+const STATION = { latitude: 54.4651, longitude: -2.162 };
+const UNIVERSITY = { latitude: 54.4712, longitude: -2.1342 };
+const region = (c: { latitude: number; longitude: number }, delta = 0.01): Region => ({
+  ...c,
+  latitudeDelta: delta,
+  longitudeDelta: delta,
+});
+
+const close = (a: number, b: number, within = 1.5) => expect(Math.abs(a - b)).toBeLessThanOrEqual(within);
+
+describe('browser map', () => {
+  it('places markers on their coordinates, with the default pin or the app icon at its anchor', () => {
+    show(
+      <MapView initialRegion={region(STATION)} testID="map" accessibilityLabel="Map">
+        <Marker coordinate={STATION} testID="pin" title="Pickup" />
+        <Marker
+          coordinate={UNIVERSITY}
+          testID="car"
+          accessibilityLabel="Driver car"
+          anchor={{ x: 0.5, y: 0.5 }}
+        >
+          <Text>car</Text>
+        </Marker>
+      </MapView>,
+    );
+    expect(byId('map')!.getAttribute('aria-label')).toBe('Map');
+    const pin = byId('pin')!;
+    expect(pin.querySelector('svg')).not.toBeNull();
+    expect(pin.getAttribute('aria-label')).toBe('Pickup');
+    expect(pin.style.transform).toBe('translate(-50%, -100%)');
+    const car = byId('car')!;
+    expect(car.textContent).toBe('car');
+    expect(car.getAttribute('role')).toBe('img');
+    expect(car.getAttribute('aria-label')).toBe('Driver car');
+    expect(car.style.transform).toBe('translate(-50%, -50%)');
+
+    // the first view is centred on the initial region; the university lies east and north of it
+    const p = markerPoint('pin');
+    close(p.x, W / 2);
+    close(p.y, H / 2);
+    const c = markerPoint('car');
+    expect(c.x).toBeGreaterThan(p.x);
+    expect(c.y).toBeLessThan(p.y);
+  });
+
+  it('moves with animateToRegion and fits coordinates inside the edge padding', () => {
+    const ref = createRef<MapHandle>();
+    show(
+      <MapView ref={ref} initialRegion={region(STATION)}>
+        <Marker coordinate={STATION} testID="a" />
+        <Marker coordinate={UNIVERSITY} testID="b" />
+      </MapView>,
+    );
+    act(() => ref.current!.animateToRegion(region(UNIVERSITY), 0));
+    close(markerPoint('b').x, W / 2);
+    close(markerPoint('b').y, H / 2);
+
+    const pad = { top: 40, right: 20, bottom: 300, left: 20 };
+    act(() => ref.current!.fitToCoordinates([STATION, UNIVERSITY], { edgePadding: pad, animated: false }));
+    const a = markerPoint('a');
+    const b = markerPoint('b');
+    for (const q of [a, b]) {
+      expect(q.x).toBeGreaterThanOrEqual(pad.left - 1);
+      expect(q.x).toBeLessThanOrEqual(W - pad.right + 1);
+      expect(q.y).toBeGreaterThanOrEqual(pad.top - 1);
+      expect(q.y).toBeLessThanOrEqual(H - pad.bottom + 1);
+    }
+    // a fit, not merely a view that contains them: the pair spans most of the padded width
+    expect(b.x - a.x).toBeGreaterThan(0.8 * (W - pad.left - pad.right));
+  });
+
+  it('draws lines and circles (radius in metres) and follows their changes', () => {
+    // two points 1000 m apart east-west: a circle of 500 m around the first is as wide as their distance
+    const east = {
+      latitude: STATION.latitude,
+      longitude: STATION.longitude + 1000 / (111320 * Math.cos((STATION.latitude * Math.PI) / 180)),
+    };
+    const shape = (coordinates: (typeof STATION)[], color: string) => (
+      <MapView initialRegion={region(STATION, 0.03)}>
+        <Marker coordinate={STATION} testID="a" />
+        <Marker coordinate={east} testID="b" />
+        <Polyline coordinates={coordinates} strokeColor={color} strokeWidth={4} />
+        <Circle center={STATION} radius={500} fillColor="rgba(0,0,255,0.2)" strokeColor="#0000ff" />
+      </MapView>
+    );
+    show(shape([STATION, UNIVERSITY], '#ff0000'));
+    const paths = () => [...host.querySelectorAll<SVGPathElement>('.leaflet-overlay-pane path')];
+    const line = () =>
+      paths().find((p) => p.getAttribute('stroke') === '#ff0000' || p.getAttribute('stroke') === '#00aa00')!;
+    expect(line().getAttribute('stroke-width')).toBe('4');
+    const before = line().getAttribute('d');
+    expect(before).toMatch(/^M[-\d. ]+L/);
+
+    const circle = paths().find((p) => p.getAttribute('fill') === 'rgba(0,0,255,0.2)')!;
+    // leaflet draws a circle as two arcs: "M x-r,y a r,r ..."
+    const r = Number(/a([\d.]+),/.exec(circle.getAttribute('d')!)![1]);
+    close(2 * r, markerPoint('b').x - markerPoint('a').x, 2);
+
+    show(shape([STATION, east, UNIVERSITY], '#00aa00'));
+    expect(line().getAttribute('stroke')).toBe('#00aa00');
+    expect(line().getAttribute('d')).not.toBe(before);
+  });
+
+  it('loads tiles from the configured address, and shows a plain map without one', () => {
+    show(<MapView initialRegion={region(STATION)} />);
+    expect(host.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    show(
+      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg">
+        <MapView initialRegion={region(STATION)} />
+      </MapTilesProvider>,
+    );
+    const tiles = [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const t of tiles) expect(t.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/tiles\/\d+\/\d+\/\d+\.svg$/);
+  });
+
+  it('survives bad input: broken points are left out, impossible padding and empty fits keep a sound view', () => {
+    const ref = createRef<MapHandle>();
+    const broken = { latitude: Number.NaN, longitude: 2 };
+    show(
+      <MapView ref={ref} initialRegion={region(STATION)}>
+        <Marker coordinate={STATION} testID="a" />
+        <Marker coordinate={broken} testID="broken" />
+        <Polyline coordinates={[STATION, broken, UNIVERSITY]} />
+        <Circle center={broken} radius={100} />
+      </MapView>,
+    );
+    expect(byId('broken')).toBeNull();
+    act(() => ref.current!.fitToCoordinates([]));
+    act(() => ref.current!.animateToRegion({ ...region(STATION), latitudeDelta: Number.NaN }, 0));
+    close(markerPoint('a').x, W / 2);
+    act(() =>
+      ref.current!.fitToCoordinates([STATION, UNIVERSITY], {
+        edgePadding: { top: 900, right: 900, bottom: 900, left: 900 },
+        animated: false,
+      }),
+    );
+    const a = markerPoint('a');
+    expect(Number.isFinite(a.x) && Number.isFinite(a.y)).toBe(true);
+  });
+});
