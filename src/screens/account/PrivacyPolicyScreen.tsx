@@ -1,4 +1,6 @@
-import { placeholder } from '../../app/Placeholder';
+import { PRIVACY_POLICY } from './policies';
+import { PrivacyPolicy } from './PrivacyPolicy';
 
-// Stands in until the screen is built.
-export const PrivacyPolicyScreen = placeholder('Privacy Policy');
+export function PrivacyPolicyScreen() {
+  return <PrivacyPolicy sections={PRIVACY_POLICY} />;
+}

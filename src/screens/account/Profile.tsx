@@ -1,4 +1,6 @@
-import { placeholder } from '../../app/Placeholder';
+import { ProfileView } from './ProfileView';
 
-// Stands in until the screen is built.
-export const Profile = placeholder('Profile');
+/** The drawer's profile entry: the profile, and deleting the account. */
+export function Profile() {
+  return <ProfileView deletable />;
+}

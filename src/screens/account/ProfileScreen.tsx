@@ -1,4 +1,6 @@
-import { placeholder } from '../../app/Placeholder';
+import { ProfileView } from './ProfileView';
 
-// Stands in until the screen is built.
-export const ProfileScreen = placeholder('Profile');
+/** The stack's profile view: the same profile, without deletion. */
+export function ProfileScreen() {
+  return <ProfileView deletable={false} />;
+}

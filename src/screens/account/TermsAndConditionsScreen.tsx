@@ -1,4 +1,6 @@
-import { placeholder } from '../../app/Placeholder';
+import { TERMS_AND_CONDITIONS } from './policies';
+import { PrivacyPolicy } from './PrivacyPolicy';
 
-// Stands in until the screen is built.
-export const TermsAndConditionsScreen = placeholder('Terms Conditions');
+export function TermsAndConditionsScreen() {
+  return <PrivacyPolicy sections={TERMS_AND_CONDITIONS} />;
+}

@@ -1,0 +1,54 @@
+// Test set-up for the account screens: the app signed in over fakes, on a drawer entry or a stack route.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
+import { createTestServices, renderApp, type TestKit } from '../../testing/services';
+
+export const settle = () => act(async () => {});
+
+export interface AccountWorld {
+  /** Store contents besides the device token that marks the customer signed in. */
+  store?: Record<string, string>;
+  /** The booking service's answers by endpoint, kept by reference so a test may change one later. */
+  service?: Record<string, FakeRoute>;
+  /** Drawer entries to choose, in order. */
+  entries?: string[];
+  /** A stack route to ask for afterwards. */
+  route?: string;
+}
+
+export async function openAccount({ store = {}, service = {}, entries = [], route }: AccountWorld = {}) {
+  const booking = { ...fakeBookingService(service), routes: service };
+  const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
+  await renderApp(kit);
+  await settle();
+  for (const entry of entries) {
+    await fireEvent.press(screen.getByTestId(`drawer-entry-${entry}`));
+    await settle();
+  }
+  if (route) {
+    await act(async () => kit.services.nav.navigate(route));
+    await settle();
+  }
+  return { kit, booking };
+}
+
+/** The alert on top: its title, message and whether touching outside closes it. */
+export function shownAlert(kit: TestKit) {
+  const a = kit.alerts.current();
+  return a && { title: a.title, message: a.message, dismissable: a.dismissable ?? false };
+}
+
+export async function pressAlertButton(text: string) {
+  await fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+/** A new start of the app over what the store now holds. */
+export async function restart(kit: TestKit) {
+  const next = createTestServices({ store: Object.fromEntries(kit.kv.data) });
+  await cleanup();
+  await renderApp(next);
+  await settle();
+  return next;
+}
