@@ -25,6 +25,8 @@ export function PrivacyPolicy({ sections }: { sections: readonly PolicySection[]
       style={styles.root}
       data={sections}
       keyExtractor={(section) => section.key}
+      // A dozen short cards: all of them at once, so a search of the page finds every section.
+      initialNumToRender={sections.length}
       renderItem={({ item }) => <Section section={item} />}
     />
   );
