@@ -1,4 +1,110 @@
-import { placeholder } from '../../app/Placeholder';
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const CarTap = placeholder('Search Driver');
+import { ACCENT, Colors, commonStyles } from '../../ui/theme';
+import { TripMap } from './TripMap';
+import { useCarTap } from './useCarTap';
+
+function Row({
+  icon,
+  text,
+  label,
+}: {
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  text: string;
+  label: string;
+}) {
+  return (
+    <View style={styles.row} accessibilityLabel={label}>
+      <FontAwesome name={icon} size={16} color={Colors.lightBlackColor} style={styles.rowIcon} />
+      <Text style={styles.rowText}>{text}</Text>
+    </View>
+  );
+}
+
+/** Driver search: the trip, the chosen class, and the wait for a driver to accept. */
+export function CarTap() {
+  const {
+    mapRef,
+    pickup,
+    destination,
+    route,
+    showCircle,
+    carName,
+    imageSource,
+    shownFare,
+    searching,
+    handleContinue,
+  } = useCarTap();
+  return (
+    <View style={styles.root}>
+      <TripMap
+        ref={mapRef}
+        pickup={pickup}
+        destination={destination}
+        route={route}
+        showCircle={showCircle}
+        style={styles.map}
+      />
+      <View style={styles.bar} />
+      <View style={styles.panel}>
+        <View style={[styles.card, commonStyles.shadow]}>
+          {imageSource ? (
+            <Image
+              source={{ uri: imageSource }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel={`${carName} picture`}
+            />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.rows}>
+            <Row icon="car" text={carName} label="Car class" />
+            <Row icon="dollar" text={shownFare} label="Fare" />
+            <Row icon="suitcase" text="5" label="Luggage" />
+          </View>
+        </View>
+        {searching ? (
+          <Text style={styles.searching}>Searching for a driver...</Text>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={handleContinue} style={styles.button}>
+            <Text style={styles.buttonText}>Continue</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.whiteColor },
+  map: { flex: 3 },
+  bar: {
+    alignSelf: 'center',
+    width: 60,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: Colors.lightGrayColor,
+    marginVertical: 8,
+  },
+  panel: { flex: 1, paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'space-between' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: Colors.whiteColor,
+    borderWidth: 1,
+    borderColor: Colors.shadowColor,
+  },
+  picture: { width: 110, height: 55, marginRight: 12 },
+  rows: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  rowIcon: { width: 22 },
+  rowText: { color: Colors.blackColor, fontSize: 15 },
+  button: { backgroundColor: ACCENT, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
+  searching: { textAlign: 'center', color: Colors.blackColor, fontSize: 16, paddingVertical: 12 },
+});

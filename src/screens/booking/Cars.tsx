@@ -1,4 +1,122 @@
-import { placeholder } from '../../app/Placeholder';
+import { FontAwesome } from '@expo/vector-icons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const Cars = placeholder('Select Car');
+import type { CarClass } from '../../services/booking';
+import { Colors, commonStyles } from '../../ui/theme';
+import { RouteOverlay } from '../../ui/map/RouteOverlay';
+import { TripMap } from './TripMap';
+import { useCars } from './useCars';
+
+function classKey(record: CarClass, index: number) {
+  return record.class_id === undefined ? `class-${index}` : String(record.class_id);
+}
+
+/** Car class selection: the trip on the map and the classes to choose from. */
+export function Cars() {
+  const {
+    mapRef,
+    pickup,
+    destination,
+    route,
+    carClasses,
+    backShown,
+    imageAddress,
+    handleColumnPress,
+    handleBack,
+    onRouteReady,
+    onRouteError,
+  } = useCars();
+  return (
+    <View style={styles.root}>
+      <View style={styles.mapArea}>
+        <TripMap ref={mapRef} pickup={pickup} destination={destination} route={route} showCircle>
+          {pickup && destination ? (
+            <RouteOverlay
+              origin={pickup}
+              destination={destination}
+              strokeColor="blue"
+              strokeWidth={3}
+              onReady={onRouteReady}
+              onError={onRouteError}
+            />
+          ) : null}
+        </TripMap>
+        {backShown ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={handleBack}
+            style={[styles.back, commonStyles.shadow]}
+          >
+            <FontAwesome name="arrow-left" size={20} color={Colors.blackColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.bar} />
+      <View style={styles.panel}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Select Ride
+        </Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
+          {carClasses.map((record, index) => (
+            <Pressable
+              key={classKey(record, index)}
+              accessibilityRole="button"
+              accessibilityLabel={record.class_name ?? 'Car class'}
+              onPress={() => void handleColumnPress(record)}
+              style={[styles.card, commonStyles.shadow]}
+              testID="car-class"
+            >
+              <Image
+                source={{ uri: imageAddress(record) }}
+                style={styles.picture}
+                resizeMode="contain"
+                accessibilityLabel={`${record.class_name ?? 'Car class'} picture`}
+              />
+              <Text style={styles.name}>{record.class_name ?? ''}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.whiteColor },
+  mapArea: { flex: 3 },
+  back: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.whiteColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    alignSelf: 'center',
+    width: 60,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: Colors.lightGrayColor,
+    marginVertical: 8,
+  },
+  panel: { flex: 2, paddingHorizontal: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 12 },
+  list: { paddingBottom: 12 },
+  card: {
+    width: 140,
+    marginRight: 12,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: Colors.whiteColor,
+    borderWidth: 1,
+    borderColor: Colors.shadowColor,
+    alignItems: 'center',
+  },
+  picture: { width: 120, height: 60 },
+  name: { marginTop: 8, fontWeight: 'bold', color: Colors.blackColor },
+});

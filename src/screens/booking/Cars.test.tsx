@@ -1,0 +1,195 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
+import { testSettings, type TestKit } from '../../testing/services';
+import { DIRECTIONS, directions, DROPOFF, openOn, PICKUP, routeParams, settle } from './carsTesting';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const CLASSES = [
+  // rates as numeric texts, as a decimal column gives them
+  { class_id: 1, class_name: 'Mini', car_class_image: 'mini.png', per_mile_fare: '2', base_fare: '5.00' },
+  { class_id: 2, class_name: 'Saloon', car_class_image: 'saloon.png', per_mile_fare: 9, base_fare: 9 },
+];
+
+const TRIP = {
+  from_location: 'Quillmoor Central Station',
+  to_location: 'Heron Park',
+  pickupCoords: PICKUP,
+  dropoffCoords: DROPOFF,
+  id: 77,
+  latitude: PICKUP.latitude,
+  longitude: PICKUP.longitude,
+};
+
+interface Setup {
+  /** null: opened without parameters, as the scheduling screen does. */
+  params?: Record<string, unknown> | null;
+  carclass?: FakeRoute;
+  postVehicle?: FakeRoute;
+  route?: FakeRoute;
+}
+
+async function openCars({
+  params = TRIP,
+  carclass = reply(200, CLASSES),
+  postVehicle = reply(200, { status: 200, message: 'ok' }),
+  route = directions(12.3456),
+}: Setup = {}) {
+  return openOn([{ name: 'Home' }, { name: 'Cars', params: params ?? undefined }], {
+    store: { id: '77', customer_id: '42' },
+    service: { carclass, postVehicle, [DIRECTIONS]: route },
+  });
+}
+
+const classCard = (name: string) => screen.getByRole('button', { name });
+
+describe('the car classes', () => {
+  it('lists each class with its picture and name under "Select Ride"', async () => {
+    const { service } = await openCars();
+    expect(service.to('carclass').map((c) => c.method)).toEqual(['GET']);
+    expect(screen.getByText('Select Ride')).toBeTruthy();
+    expect(screen.getAllByTestId('car-class')).toHaveLength(2);
+    expect(screen.getByText('Saloon')).toBeTruthy();
+    expect(screen.getByLabelText('Mini picture').props.source).toEqual({
+      uri: `${testSettings.carClassImageBaseUrl}mini.png`,
+    });
+  });
+
+  it.each<[string, FakeRoute, string]>([
+    ['an empty list', reply(200, []), 'No car data received from the API'],
+    ['an answer that is not a list', reply(200, { data: null }), 'No data received from the API'],
+    ['a failure status', reply(500, CLASSES), 'Error fetching data: HTTP status 500'],
+    ['a dead network', new Error('offline'), 'Error fetching data: Network request failed: offline'],
+  ])('%s shows only the heading', async (_, carclass, line) => {
+    const { kit } = await openCars({ carclass });
+    expect(screen.getByText('Select Ride')).toBeTruthy();
+    expect(screen.queryAllByTestId('car-class')).toHaveLength(0);
+    expect(kit.log).toContain(line);
+  });
+});
+
+describe('the map', () => {
+  it('shows both pins, the circle, the held route and the overlay line of width 3', async () => {
+    const { service } = await openCars();
+    expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(PICKUP);
+    expect(screen.getByTestId('destination-marker').props.coordinate).toEqual(DROPOFF);
+    expect(screen.getAllByTestId('Circle')).toHaveLength(1);
+    const lines = screen.getAllByTestId('Polyline').map((p) => p.props.strokeWidth);
+    expect(lines.sort()).toEqual([3, 4]);
+    // the screen's own route and the overlay's, both from the pickup to the destination
+    expect(service.to(DIRECTIONS).map((c) => c.query)).toEqual([
+      '?origin=54.4651,-2.162&destination=54.4711,-2.1402&key=test-maps-key',
+      '?origin=54.4651,-2.162&destination=54.4711,-2.1402&key=test-maps-key',
+    ]);
+  });
+
+  it('opened without parameters: no pins, route, circle or overlay; the list loads and a tap does nothing', async () => {
+    const { kit, service } = await openCars({ params: null });
+    for (const id of ['pickup-marker', 'destination-marker', 'Circle', 'Polyline'])
+      expect(screen.queryByTestId(id)).toBeNull();
+    expect(service.to(DIRECTIONS)).toEqual([]);
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(service.to('postVehicle')).toEqual([]);
+    expect(kit.currentRoute()).toBe('Cars');
+    expect(kit.log).toContain('Error making API request: The route distance is not known yet');
+  });
+});
+
+describe('choosing a class', () => {
+  it('prices every class with the first class rates and records the choice', async () => {
+    const { kit, service } = await openCars();
+    await fireEvent.press(classCard('Saloon'));
+    await settle();
+    const total = 12.3456 * 2 + 5;
+    expect(total).toBeCloseTo(29.6912, 10);
+    expect(service.to('postVehicle').map((c) => [c.method, c.body])).toEqual([
+      ['POST', JSON.stringify({ carclass: 'Saloon', total, distance: '12.35', dataId: '77' })],
+    ]);
+    expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+    expect(routeParams(kit)).toEqual({
+      pickupCoords: PICKUP,
+      dropoffCoords: DROPOFF,
+      selectedCar: {
+        name: 'Saloon',
+        price: total,
+        imageSource: `${testSettings.carClassImageBaseUrl}saloon.png`,
+      },
+      id: '77',
+      latitude: PICKUP.latitude,
+      longitude: PICKUP.longitude,
+    });
+  });
+
+  it('a tap before the route distance is known sends nothing and stays', async () => {
+    const route = deferred<FakeReply>();
+    const { kit, service } = await openCars({ route: () => route.promise });
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(service.to('postVehicle')).toEqual([]);
+    expect(kit.currentRoute()).toBe('Cars');
+    expect(kit.log).toContain('Error making API request: The route distance is not known yet');
+    // once the distance is in, the same tap goes through
+    await act(async () => route.resolve(directions(3)));
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(JSON.parse(service.bodies('postVehicle')[0]!)).toMatchObject({ total: 11, distance: '3.00' });
+  });
+
+  it.each<[string, FakeRoute, string | null]>([
+    [
+      'a failure status with a JSON body',
+      reply(409, { status: 409, message: 'no longer searching' }),
+      'CarTap',
+    ],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, null],
+    ['a dead network', new Error('offline'), null],
+  ])('%s', async (_, postVehicle, next) => {
+    const { kit, service } = await openCars({ postVehicle });
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(service.to('postVehicle')).toHaveLength(1);
+    expect(kit.currentRoute()).toBe(next ?? 'Cars');
+    if (!next) expect(kit.log.some((l) => l.startsWith('Error making API request:'))).toBe(true);
+  });
+
+  it('rates that are not numbers send no fare', async () => {
+    const carclass = reply(200, [{ ...CLASSES[0], per_mile_fare: 'n/a' }]);
+    const { kit, service } = await openCars({ carclass });
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(service.to('postVehicle')).toEqual([]);
+    expect(kit.currentRoute()).toBe('Cars');
+    expect(kit.log).toContain('Error making API request: total is not a finite number');
+  });
+
+  it('a second tap while the first is being recorded books once', async () => {
+    const answer = deferred<FakeReply>();
+    const { kit, service } = await openCars({ postVehicle: () => answer.promise });
+    await fireEvent.press(classCard('Mini'));
+    await fireEvent.press(classCard('Saloon'));
+    await act(async () => answer.resolve(reply(200, {})));
+    expect(service.to('postVehicle')).toHaveLength(1);
+    expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+  });
+});
+
+describe('going back', () => {
+  it.each([
+    ['the on-screen back button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['the hardware back button', (kit: TestKit) => act(async () => kit.pressBack())],
+  ])('%s returns to the home map and sends nothing', async (_, press) => {
+    const { kit, service } = await openCars();
+    const before = service.calls.length;
+    await press(kit);
+    expect(kit.stack()).toEqual(['Home']);
+    // consumed: the drawer beneath, which would close the app, never sees the press
+    expect(kit.device.closeApp).not.toHaveBeenCalled();
+    expect(service.calls.length).toBe(before);
+  });
+});

@@ -1,0 +1,72 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { forwardRef, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Circle, MapView, Marker, Polyline, type MapHandle, type Region } from '../../platform/map';
+import { CircleComponent } from '../../services/geometry/CircleComponent';
+import { RouteLine } from '../../services/geometry/RouteLine';
+import type { WindowSize } from '../../services/geometry';
+import type { Coordinate } from '../../services/types';
+
+/** Read once, when this code is first loaded; a rotation does not change it. */
+export const WINDOW: WindowSize = Dimensions.get('window');
+
+const PIN_SIZE = 0.05 * WINDOW.width;
+/** A first view around the pickup point until the camera is fitted to the trip. */
+const START_SPAN = 0.05;
+
+export interface TripMapProps {
+  pickup: Coordinate | null;
+  destination: Coordinate | null;
+  /** The held encoded route line, drawn when present. */
+  route: string | null;
+  showCircle: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Further map children, such as a route overlay. */
+  children?: ReactNode;
+}
+
+/** The trip on the map as the car class and driver search screens show it: two pins, the route, the circle. */
+export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
+  { pickup, destination, route, showCircle, style, children },
+  ref,
+) {
+  const initialRegion: Region | undefined = pickup
+    ? { ...pickup, latitudeDelta: START_SPAN, longitudeDelta: START_SPAN }
+    : undefined;
+  return (
+    <MapView
+      ref={ref}
+      style={[styles.map, style]}
+      initialRegion={initialRegion}
+      testID="trip-map"
+      accessibilityLabel="Trip map"
+    >
+      {pickup ? (
+        <Marker
+          coordinate={pickup}
+          anchor={{ x: 0.5, y: 1 }}
+          testID="pickup-marker"
+          accessibilityLabel="Pickup"
+        >
+          <FontAwesome name="map-pin" size={PIN_SIZE} color="red" />
+        </Marker>
+      ) : null}
+      {destination ? (
+        <Marker
+          coordinate={destination}
+          anchor={{ x: 0.5, y: 1 }}
+          testID="destination-marker"
+          accessibilityLabel="Destination"
+        >
+          <FontAwesome name="map-pin" size={PIN_SIZE} color="green" />
+        </Marker>
+      ) : null}
+      {route ? <RouteLine encoded={route} Polyline={Polyline} /> : null}
+      {showCircle && pickup ? <CircleComponent center={pickup} Circle={Circle} /> : null}
+      {children}
+    </MapView>
+  );
+});
+
+const styles = StyleSheet.create({ map: { flex: 1 } });

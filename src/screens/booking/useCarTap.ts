@@ -1,0 +1,266 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
+import type { AppStateValue } from '../../platform/appstate';
+import type { MapHandle } from '../../platform/map';
+import { asNumber } from '../../services/booking/readers';
+import { RIDE_STATUS_UNDER_WAY, type DriverPosition, type RideStatus } from '../../services/booking';
+import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
+import type { CarPaymentData } from '../../services/store';
+import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
+import { WINDOW } from './TripMap';
+
+export const STATUS_POLL_MS = 3000;
+export const NO_DRIVER_MS = 90000;
+export const NOTIFY_MS = 10000;
+export const CIRCLE_DELAY_MS = 100;
+/** Drivers this close to the pickup point are told of the request. */
+export const DRIVER_RANGE_M = 2000;
+/** Reminders sent to the drivers by the notification timer. */
+const NOTIFICATIONS = 2;
+
+const POST_FAILED = 'Error making POST request:';
+
+/** Two decimals of the service's fare; empty while it sends none that reads as a number. */
+export function fareText(totalFare: unknown): string {
+  const fare = asNumber(totalFare);
+  return fare === undefined ? '' : fare.toFixed(2);
+}
+
+/** The fare row shows at most five characters of the fare text. */
+export function shownFare(text: string): string {
+  return text.length > 5 ? `${text.slice(0, 5)}..` : text;
+}
+
+/** A driver position counts only with both coordinates given, neither empty nor 0. */
+function hasPosition(
+  d: DriverPosition,
+): d is DriverPosition & { lat: string | number; lng: string | number } {
+  const given = (v: DriverPosition['lat']) => v !== undefined && v !== null && v !== '' && v !== 0;
+  return given(d.lat) && given(d.lng);
+}
+
+export function useCarTap() {
+  const { alerts, appState, booking, debugLog, maps, nav, store } = useAppServices();
+  const alive = useAlive();
+  const params = (useRoute().params ?? {}) as Record<string, unknown>;
+  const [trip] = useState(() => {
+    const car = (typeof params.selectedCar === 'object' && params.selectedCar) || {};
+    const { name, imageSource } = car as Record<string, unknown>;
+    return {
+      pickup: readCoordinate(params.pickupCoords),
+      destination: readCoordinate(params.dropoffCoords),
+      latitude: readFiniteNumber(params.latitude),
+      longitude: readFiniteNumber(params.longitude),
+      carName: readText(name),
+      imageSource: readText(imageSource),
+    };
+  });
+  const { pickup, destination } = trip;
+  const mapRef = useRef<MapHandle>(null);
+  const [route, setRoute] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [fare, setFare] = useState('');
+  const [rideStatus, setRideStatus] = useState<string | null>(null);
+  const [showCircle, setShowCircle] = useState(false);
+  const [polling, setPolling] = useState(true);
+  const [waitingForDriver, setWaitingForDriver] = useState(true);
+  const [notifying, setNotifying] = useState(true);
+  // Read by timers and by passes that overlap, so kept outside render state as well.
+  const rideStatusNow = useRef<string | null>(null);
+  const accepted = useRef(false);
+  const accepting = useRef(false);
+  const notificationCount = useRef(1);
+  const previousAppState = useRef<AppStateValue>(appState.current());
+
+  async function fetchDriversWithinRange() {
+    try {
+      const id = await store.read('id');
+      const drivers = await booking.location();
+      if (!drivers.ok) throw new Error(drivers.error);
+      const { latitude, longitude } = trip;
+      const driverIds: (string | number)[] = [];
+      for (const driver of drivers.value) {
+        if (driver.driver_id === undefined || !hasPosition(driver)) continue;
+        // Without a pickup point nobody is in range; the request still goes out, empty.
+        if (latitude === null || longitude === null) continue;
+        if (calculateDistance(latitude, longitude, driver.lat, driver.lng) <= DRIVER_RANGE_M)
+          driverIds.push(driver.driver_id);
+      }
+      const posted = await booking.postDriver({ driverIds, user_request_id: id });
+      if (!posted.ok) throw new Error(posted.error);
+    } catch (error) {
+      debugLog('Failed to fetch drivers within range:', messageOf(error));
+      debugLog('An error occurred while fetching data:', messageOf(error));
+    }
+  }
+
+  /** Asks for the road route; a failed request is thrown for the caller to log. */
+  async function fetchRoute() {
+    if (!pickup || !destination) return;
+    const result = await maps.directions(pickup, destination);
+    if (!alive.current) return;
+    if (!result.ok) throw new Error(result.error);
+    if (!result.value) return;
+    setRoute(result.value.points);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+  }
+
+  async function handleRideCompletion(record: RideStatus, acceptedFare: string) {
+    try {
+      await store.write('driver_id', String(record.driver_id));
+      const carPaymentData = {
+        pickupCoords: pickup ?? undefined,
+        dropoffCoords: destination ?? undefined,
+        imageSource: trip.imageSource,
+        carName: trip.carName,
+        totalFare: acceptedFare,
+      } as CarPaymentData;
+      await store.writeCarPaymentData(carPaymentData);
+      accepted.current = true;
+      if (alive.current) nav.navigate('DriverDetails');
+    } catch (error) {
+      debugLog('Failed to handle ride completion:', messageOf(error));
+    } finally {
+      accepting.current = false;
+    }
+  }
+
+  /** One pass of the status poll; passes may overlap. */
+  async function fetchDataAndDirections() {
+    try {
+      const id = await store.read('id');
+      const result = await booking.checkRideStatus(id);
+      if (!alive.current) return;
+      if (!result.ok) throw new Error(result.error);
+      const record = result.value;
+      const status = record.ride_status ?? null;
+      const text = fareText(record.total_fare);
+      rideStatusNow.current = status;
+      setRideStatus(status);
+      setFare(text);
+      if (status === RIDE_STATUS_UNDER_WAY && !accepted.current && !accepting.current) {
+        // Without the driver there is nobody to track: not an acceptance yet, the poll asks again.
+        if (record.driver_id === undefined) throw new Error('The accepting answer names no driver');
+        accepting.current = true;
+        setPolling(false);
+        setWaitingForDriver(false);
+        await handleRideCompletion(record, text);
+      }
+      await fetchRoute();
+    } catch (error) {
+      if (alive.current) debugLog('An error occurred:', messageOf(error));
+    }
+  }
+
+  async function returnCancelConfirm() {
+    try {
+      const id = await store.read('id');
+      const result = await booking.returnCancelConfirm({ user_request_id: id });
+      if (!result.ok) throw new Error(result.error);
+      debugLog('Request withdrawn:', result.body ?? '');
+    } catch (error) {
+      debugLog(POST_FAILED, messageOf(error));
+    }
+  }
+
+  async function onNoDriver() {
+    setPolling(false);
+    if (accepted.current || accepting.current) return;
+    await returnCancelConfirm();
+    // A driver who accepted meanwhile wins over the withdrawal; a screen that has gone says nothing.
+    if (!alive.current || accepted.current || accepting.current) return;
+    nav.navigate('Home');
+    alerts.show({ title: 'Quillmoor', message: 'No nearby drivers available.' });
+  }
+
+  async function handleConfirm() {
+    try {
+      const id = await store.read('id');
+      const customerId = await store.read('customer_id');
+      const result = await booking.sendConfirm({ user_request_id: id, customer_id: customerId });
+      if (!result.ok) throw new Error(result.error);
+    } catch (error) {
+      debugLog(POST_FAILED, messageOf(error));
+    }
+  }
+
+  async function handleDriverNotification() {
+    try {
+      const id = await store.read('id');
+      const result = await booking.sendNotificationDriver({ user_request_id: id });
+      if (!result.ok) throw new Error(result.error);
+    } catch (error) {
+      debugLog(POST_FAILED, messageOf(error));
+    }
+  }
+
+  function handleContinue() {
+    setSearching(true);
+    void handleConfirm();
+    void handleDriverNotification();
+  }
+
+  function handleAppStateChange(next: AppStateValue) {
+    const leaving = previousAppState.current === 'active' && (next === 'inactive' || next === 'background');
+    if (leaving && rideStatusNow.current !== RIDE_STATUS_UNDER_WAY) void returnCancelConfirm();
+    previousAppState.current = next;
+  }
+
+  const firstShow = useRef(() => {
+    void fetchDriversWithinRange();
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+    fetchRoute().catch((error: unknown) => debugLog('Error fetching directions:', messageOf(error)));
+  });
+  useEffect(() => firstShow.current(), []);
+
+  const appStateHandler = useRef(handleAppStateChange);
+  useEffect(() => {
+    appStateHandler.current = handleAppStateChange;
+  });
+  useEffect(() => appState.subscribe((next) => appStateHandler.current(next)), [appState]);
+
+  useScreenTimer(() => void fetchDataAndDirections(), STATUS_POLL_MS, { immediate: true, enabled: polling });
+  useScreenTimer(() => void onNoDriver(), NO_DRIVER_MS, { repeat: false, enabled: waitingForDriver });
+  useScreenTimer(
+    () => {
+      if (notificationCount.current <= NOTIFICATIONS) {
+        void handleDriverNotification();
+        notificationCount.current += 1;
+      } else setNotifying(false);
+    },
+    NOTIFY_MS,
+    { enabled: notifying },
+  );
+  useScreenTimer(
+    () => {
+      if (mapRef.current && pickup) setShowCircle(true);
+    },
+    CIRCLE_DELAY_MS,
+    { repeat: false },
+  );
+
+  return {
+    mapRef,
+    pickup,
+    destination,
+    route,
+    showCircle,
+    carName: trip.carName,
+    imageSource: trip.imageSource,
+    fare,
+    shownFare: shownFare(fare),
+    rideStatus,
+    searching,
+    handleContinue,
+    fetchDataAndDirections,
+    fetchDriversWithinRange,
+    handleRideCompletion,
+    handleConfirm,
+    handleDriverNotification,
+    returnCancelConfirm,
+    handleAppStateChange,
+  };
+}

@@ -1,0 +1,181 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { useBackHandler } from '../../app/useBackHandler';
+import { useAlive } from '../../app/useScreenTimer';
+import type { MapHandle } from '../../platform/map';
+import type { CarClass } from '../../services/booking';
+import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import type { RouteSummary } from '../../ui/map/RouteOverlay';
+import { messageOf, readCoordinate, readFiniteNumber } from './tripParams';
+import { WINDOW } from './TripMap';
+
+/** The rates of the first car class; every class is priced with them. */
+export interface Rates {
+  per_mile_fare: number | undefined;
+  base_fare: number | undefined;
+  // Kept as given: no surcharge is worked out from them.
+  night_charges: unknown;
+  from_night_time: unknown;
+  to_night_time: unknown;
+}
+
+/** What the driver search screen is given for the chosen class. */
+export interface SelectedCar {
+  name: string;
+  price: number;
+  imageSource: string;
+}
+
+const TAP_FAILED = 'Error making API request:';
+
+export function useCars() {
+  const { booking, debugLog, maps, nav, settings, store } = useAppServices();
+  const alive = useAlive();
+  const params = (useRoute().params ?? {}) as Record<string, unknown>;
+  // The points never change while the screen is shown.
+  const [trip] = useState(() => ({
+    pickup: readCoordinate(params.pickupCoords),
+    destination: readCoordinate(params.dropoffCoords),
+    latitude: readFiniteNumber(params.latitude),
+    longitude: readFiniteNumber(params.longitude),
+  }));
+  const { pickup, destination } = trip;
+  const mapRef = useRef<MapHandle>(null);
+  const [carClasses, setCarClasses] = useState<CarClass[]>([]);
+  const [rates, setRates] = useState<Rates | null>(null);
+  const [routeDistance, setRouteDistance] = useState<number | null>(null);
+  const [route, setRoute] = useState<string | null>(null);
+  const [backShown, setBackShown] = useState(true);
+  // One choice at a time: a second tap while the first is being recorded would book twice.
+  const choosing = useRef(false);
+
+  const imageAddress = (record: CarClass) => settings.carClassImageBaseUrl + (record.car_class_image ?? '');
+
+  async function fetchCarClasses() {
+    const result = await booking.carclass();
+    if (!alive.current) return;
+    if (!result.ok) {
+      if (result.reason === 'shape') debugLog('No data received from the API');
+      else debugLog('Error fetching data:', result.error);
+      return;
+    }
+    const list = result.value;
+    if (list.length === 0) {
+      debugLog('No car data received from the API');
+      return;
+    }
+    const [first] = list;
+    setCarClasses(list);
+    setRates({
+      per_mile_fare: first.per_mile_fare,
+      base_fare: first.base_fare,
+      night_charges: first.night_charges,
+      from_night_time: first.from_night_time,
+      to_night_time: first.to_night_time,
+    });
+  }
+
+  async function fetchDirections() {
+    if (!pickup || !destination) return;
+    const result = await maps.directions(pickup, destination);
+    if (!alive.current) return;
+    if (!result.ok) return debugLog('Error fetching directions:', result.error);
+    if (!result.value) return debugLog('No routes found');
+    setRoute(result.value.points);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+  }
+
+  const firstShow = useRef(() => {
+    void fetchCarClasses();
+    void fetchDirections();
+    // At once on the two points themselves; the route answer fits again.
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+  });
+  useEffect(() => firstShow.current(), []);
+
+  /** The fare of the trip: the same for every class, unrounded; none before the route distance is known. */
+  function calculateTotal(): number | null {
+    if (routeDistance === null) return null;
+    return routeDistance * Number(rates?.per_mile_fare) + Number(rates?.base_fare);
+  }
+
+  function onRouteReady(summary: RouteSummary) {
+    setRouteDistance(summary.distance);
+  }
+
+  function onRouteError(message: string) {
+    debugLog('Route overlay:', message);
+  }
+
+  async function handleColumnPress(record: CarClass) {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      const dataId = await store.read('id');
+      const total = calculateTotal();
+      if (routeDistance === null || total === null) {
+        debugLog(TAP_FAILED, 'The route distance is not known yet');
+        return;
+      }
+      if (record.class_name === undefined) {
+        debugLog(TAP_FAILED, 'The car class has no name');
+        return;
+      }
+      const result = await booking.postVehicle({
+        carclass: record.class_name,
+        total,
+        distance: routeDistance.toFixed(2),
+        dataId,
+      });
+      if (!result.ok) {
+        debugLog(TAP_FAILED, result.error);
+        return;
+      }
+      if (!alive.current) return;
+      const selectedCar: SelectedCar = {
+        name: record.class_name,
+        price: total,
+        imageSource: imageAddress(record),
+      };
+      // What was not received is not passed on.
+      nav.navigate('CarTap', {
+        ...(pickup ? { pickupCoords: pickup } : {}),
+        ...(destination ? { dropoffCoords: destination } : {}),
+        selectedCar,
+        id: dataId,
+        ...(trip.latitude !== null ? { latitude: trip.latitude } : {}),
+        ...(trip.longitude !== null ? { longitude: trip.longitude } : {}),
+      });
+    } catch (error) {
+      debugLog(TAP_FAILED, messageOf(error));
+    } finally {
+      choosing.current = false;
+    }
+  }
+
+  function handleBack() {
+    setBackShown(false);
+    nav.goBack();
+    return true;
+  }
+  useBackHandler(handleBack);
+
+  return {
+    mapRef,
+    pickup,
+    destination,
+    route,
+    carClasses,
+    rates,
+    routeDistance,
+    backShown,
+    imageAddress,
+    calculateTotal,
+    handleColumnPress,
+    handleBack,
+    onRouteReady,
+    onRouteError,
+  };
+}
