@@ -18,7 +18,9 @@ function Row({
   return (
     <View style={styles.row} accessibilityLabel={label}>
       <FontAwesome name={icon} size={16} color={Colors.lightBlackColor} style={styles.rowIcon} />
-      <Text style={styles.rowText}>{text}</Text>
+      <Text style={styles.rowText} testID={`${label}-text`}>
+        {text}
+      </Text>
     </View>
   );
 }

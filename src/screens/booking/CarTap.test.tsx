@@ -1,0 +1,316 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
+import { recordWrites } from '../sign_in/testing';
+import { DIRECTIONS, directions, DROPOFF, openOn, PICKUP, settle, tick } from './carsTesting';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const IMAGE = 'https://booking.test/car-class-images/saloon.png';
+const CAR = { name: 'Saloon', price: 29.6912, imageSource: IMAGE };
+const TRIP = {
+  pickupCoords: PICKUP,
+  dropoffCoords: DROPOFF,
+  selectedCar: CAR,
+  id: '77',
+  latitude: PICKUP.latitude,
+  longitude: PICKUP.longitude,
+};
+
+const status = (ride_status: unknown, extra: Record<string, unknown> = {}) =>
+  reply(200, { status: 200, ride_status: { ride_status, total_fare: '29.69', ...extra } });
+const SEARCHING = status('0');
+const ACCEPTED = status('1', { driver_id: 31, total_fare: '9.5' });
+
+interface Setup {
+  params?: Record<string, unknown>;
+  location?: FakeRoute;
+  check?: FakeRoute;
+  store?: Record<string, string>;
+}
+
+async function openCarTap({
+  params = TRIP,
+  location = reply(200, []),
+  check = SEARCHING,
+  store,
+}: Setup = {}) {
+  return openOn([{ name: 'Home' }, { name: 'Cars' }, { name: 'CarTap', params }], {
+    store: { id: '77', customer_id: '42', ...store },
+    service: {
+      location,
+      postDriver: reply(200, { status: 200 }),
+      'check-ride-status': check,
+      'send-confirm': reply(200, {}),
+      'send-notification-driver': reply(200, {}),
+      'return-cancel-confirm': reply(200, { status: 200, message: 'withdrawn' }),
+      [DIRECTIONS]: directions(3),
+    },
+  });
+}
+
+/** A point the given metres north of `from`, on the same meridian. */
+const north = (from: { latitude: number }, metres: number) =>
+  from.latitude + ((metres / 6371000) * 180) / Math.PI;
+
+const rowText = (label: string) => screen.getByTestId(`${label}-text`);
+
+describe('telling the drivers nearby', () => {
+  const near = { latitude: 0.0001, longitude: 0.0001 };
+  it.each<[string, { latitude: number; longitude: number }, unknown[], unknown[]]>([
+    [
+      'within 2000 m, numbers or numeric texts, in the order of the answer',
+      PICKUP,
+      [
+        { driver_id: 13, lat: north(PICKUP, 2000.01), lng: PICKUP.longitude },
+        { driver_id: 12, lat: String(north(PICKUP, 500)), lng: String(PICKUP.longitude) },
+        { driver_id: 11, lat: north(PICKUP, 1999.99), lng: PICKUP.longitude },
+        { driver_id: 15, lat: north(PICKUP, 10) },
+        { driver_id: 16, lat: '', lng: PICKUP.longitude },
+        { driver_id: 17, lat: null, lng: PICKUP.longitude },
+      ],
+      [12, 11],
+    ],
+    // a few metres from the pickup, but 0 means "no position"
+    [
+      'a coordinate of 0 is no position',
+      near,
+      [
+        { driver_id: 14, lat: 0, lng: 0.0001 },
+        { driver_id: 18, lat: 0.0002, lng: 0.0001 },
+      ],
+      [18],
+    ],
+    ['nobody near: the list goes out empty', PICKUP, [{ driver_id: 9, lat: 54.6, lng: -2.4 }], []],
+  ])('%s', async (_, pickup, drivers, ids) => {
+    const { service } = await openCarTap({
+      params: { ...TRIP, latitude: pickup.latitude, longitude: pickup.longitude },
+      location: reply(200, drivers),
+    });
+    expect(service.to('location').map((c) => c.method)).toEqual(['GET']);
+    expect(service.to('postDriver').map((c) => [c.method, c.body])).toEqual([
+      ['POST', JSON.stringify({ driverIds: ids, user_request_id: '77' })],
+    ]);
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['a dead network', new Error('offline')],
+    ['an answer that is not a list', reply(200, { drivers: [] })],
+  ])('%s: two log lines and no postDriver', async (_, location) => {
+    const { kit, service } = await openCarTap({ location });
+    expect(service.to('postDriver')).toEqual([]);
+    expect(kit.log.filter((l) => l.startsWith('Failed to fetch drivers within range:'))).toHaveLength(1);
+    expect(kit.log.filter((l) => l.startsWith('An error occurred while fetching data:'))).toHaveLength(1);
+  });
+});
+
+describe('the screen', () => {
+  it('shows the chosen class, the trip, the circle after 100 ms and the route', async () => {
+    await openCarTap();
+    expect(rowText('Car class')).toHaveTextContent('Saloon', { exact: true });
+    expect(rowText('Luggage')).toHaveTextContent('5', { exact: true });
+    expect(screen.getByLabelText('Saloon picture').props.source).toEqual({ uri: IMAGE });
+    expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(PICKUP);
+    expect(screen.getByTestId('destination-marker').props.coordinate).toEqual(DROPOFF);
+    expect(screen.getAllByTestId('Polyline')).toHaveLength(1);
+    expect(screen.queryByTestId('Circle')).toBeNull();
+    await tick(100);
+    expect(screen.getByTestId('Circle').props.center).toEqual(PICKUP);
+  });
+
+  it.each<[unknown, string]>([
+    ['123.456', '123.4..'],
+    ['9.5', '9.50'],
+    [7, '7.00'],
+    [undefined, ''],
+    ['n/a', ''],
+  ])('a fare of %p shows as "%s"', async (totalFare, shown) => {
+    await openCarTap({ check: status('0', { total_fare: totalFare }) });
+    expect(rowText('Fare')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('"Continue" confirms and notifies, and gives way to "Searching for a driver..."', async () => {
+    const { service } = await openCarTap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(service.bodies('send-confirm')).toEqual([
+      JSON.stringify({ user_request_id: '77', ride_details_complete_status: 1, customer_id: '42' }),
+    ]);
+    expect(service.bodies('send-notification-driver')).toEqual([
+      JSON.stringify({ user_request_id: '77', ride_details_complete_status: 1 }),
+    ]);
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(screen.getByText('Searching for a driver...')).toBeTruthy();
+  });
+
+  it('a failed confirmation is logged and the search goes on', async () => {
+    const { kit, service } = await openCarTap();
+    service.routes['send-confirm'] = reply(500, {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(kit.log).toContain('Error making POST request: HTTP status 500');
+    await tick(3000);
+    expect(service.to('check-ride-status')).toHaveLength(2);
+  });
+});
+
+describe('waiting for a driver', () => {
+  it('polls at once and every 3 s, notifies at 10 and 20 s, and withdraws at 90 s', async () => {
+    const { kit, service } = await openCarTap();
+    expect(service.to('check-ride-status').map((c) => c.query)).toEqual(['?id=77']);
+    await tick(9999);
+    expect(service.to('check-ride-status')).toHaveLength(4);
+    expect(service.to('send-notification-driver')).toHaveLength(0);
+    await tick(1);
+    expect(service.to('send-notification-driver')).toHaveLength(1);
+    await tick(10000);
+    expect(service.to('send-notification-driver')).toHaveLength(2);
+    await tick(89999 - 20000);
+    expect(service.to('send-notification-driver')).toHaveLength(2);
+    expect(service.to('return-cancel-confirm')).toHaveLength(0);
+    expect(kit.currentRoute()).toBe('CarTap');
+    expect(service.to('check-ride-status')).toHaveLength(30);
+
+    await tick(1);
+    const polls = service.to('check-ride-status').length;
+    expect(service.to('return-cancel-confirm').map((c) => [c.method, c.query, c.body])).toEqual([
+      ['POST', '?user_request_id=77&ride_details_cancel_status=0', undefined],
+    ]);
+    expect(kit.stack()).toEqual(['Home']);
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe('Quillmoor');
+    expect(screen.getByText('No nearby drivers available.')).toBeTruthy();
+    expect(kit.log).toContain('Request withdrawn: {"status":200,"message":"withdrawn"}');
+    await tick(30000);
+    expect(service.to('check-ride-status')).toHaveLength(polls);
+    expect(service.to('return-cancel-confirm')).toHaveLength(1);
+  });
+
+  it('a failed withdrawal still returns home with the alert', async () => {
+    const { kit, service } = await openCarTap();
+    service.routes['return-cancel-confirm'] = new Error('offline');
+    await tick(90000);
+    expect(kit.log).toContain('Error making POST request: Network request failed: offline');
+    expect(kit.stack()).toEqual(['Home']);
+    expect(screen.getByText('No nearby drivers available.')).toBeTruthy();
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['a dead network', new Error('offline')],
+    ['an answer that is not JSON', { status: 502, text: '<html>' }],
+    ['an answer without a ride status record', reply(200, { status: 200, message: 'no ride' })],
+  ])('%s: logged, and the poll goes on', async (_, check) => {
+    const { kit, service } = await openCarTap({ check });
+    await tick(3000);
+    expect(service.to('check-ride-status')).toHaveLength(2);
+    expect(kit.log.filter((l) => l.startsWith('An error occurred:'))).toHaveLength(2);
+    expect(kit.currentRoute()).toBe('CarTap');
+  });
+
+  it('a status of the number 1 is not an acceptance', async () => {
+    const { kit } = await openCarTap({ check: status(1, { driver_id: 31 }) });
+    await tick(3000);
+    expect(kit.currentRoute()).toBe('CarTap');
+    expect(kit.kv.data.has('driver_id')).toBe(false);
+  });
+});
+
+describe('a driver accepts', () => {
+  it('stores the driver and then the ride, opens "DriverDetails" and stops the poll and the 90 s', async () => {
+    const { kit, service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
+    const writes = recordWrites(kit.kv);
+    await tick(3000);
+    expect(writes).toEqual(['driver_id', 'carPaymentData']);
+    expect(kit.kv.data.get('driver_id')).toBe('31');
+    expect(kit.kv.data.get('carPaymentData')).toBe(
+      JSON.stringify({
+        pickupCoords: PICKUP,
+        dropoffCoords: DROPOFF,
+        imageSource: IMAGE,
+        carName: 'Saloon',
+        totalFare: '9.50',
+      }),
+    );
+    expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap', 'DriverDetails']);
+    await tick(90000);
+    expect(service.to('check-ride-status')).toHaveLength(2);
+    expect(service.to('return-cancel-confirm')).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(kit.currentRoute()).toBe('DriverDetails');
+  });
+
+  it('is handled once even when passes overlap', async () => {
+    const answers: ReturnType<typeof deferred<FakeReply>>[] = [];
+    const { kit } = await openCarTap({
+      check: () => {
+        const d = deferred<FakeReply>();
+        answers.push(d);
+        return d.promise;
+      },
+    });
+    await tick(3000);
+    expect(answers).toHaveLength(2);
+    const writes = recordWrites(kit.kv);
+    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
+    await act(async () => answers[0].resolve(ACCEPTED as FakeReply));
+    expect(writes).toEqual(['driver_id', 'carPaymentData']);
+    expect(kit.stack().filter((r) => r === 'DriverDetails')).toHaveLength(1);
+  });
+
+  it('an acceptance that names no driver is not taken; the next one is', async () => {
+    const { kit } = await openCarTap({ check: [status('1'), ACCEPTED] });
+    expect(kit.log).toContain('An error occurred: The accepting answer names no driver');
+    expect(kit.currentRoute()).toBe('CarTap');
+    await tick(3000);
+    expect(kit.currentRoute()).toBe('DriverDetails');
+  });
+
+  it('a store that fails keeps the screen, logged', async () => {
+    const { kit } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
+    kit.kv.setItem = async () => {
+      throw new Error('store unavailable');
+    };
+    await tick(3000);
+    expect(kit.log).toContain('Failed to handle ride completion: store unavailable');
+    expect(kit.currentRoute()).toBe('CarTap');
+  });
+});
+
+describe('the app leaving the foreground', () => {
+  it('before acceptance withdraws at once; the screen stays and the poll goes on', async () => {
+    const { kit, service } = await openCarTap();
+    await act(async () => kit.setAppState('background'));
+    expect(service.to('return-cancel-confirm')).toHaveLength(1);
+    // not from active: nothing more
+    await act(async () => kit.setAppState('inactive'));
+    expect(service.to('return-cancel-confirm')).toHaveLength(1);
+    await act(async () => kit.setAppState('active'));
+    await act(async () => kit.setAppState('inactive'));
+    expect(service.to('return-cancel-confirm')).toHaveLength(2);
+    expect(kit.currentRoute()).toBe('CarTap');
+    await tick(3000);
+    expect(service.to('check-ride-status')).toHaveLength(2);
+  });
+
+  it('after acceptance withdraws nothing', async () => {
+    const { kit, service } = await openCarTap({ check: ACCEPTED });
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    await act(async () => kit.setAppState('background'));
+    expect(service.to('return-cancel-confirm')).toEqual([]);
+  });
+});
+
+it('once the screen is removed, its timers and its app-state watching stop and nothing is withdrawn', async () => {
+  const { kit, service } = await openCarTap();
+  await tick(3000);
+  await act(async () => kit.services.nav.navigate('Home'));
+  expect(kit.stack()).toEqual(['Home']);
+  const calls = service.calls.length;
+  await act(async () => kit.setAppState('background'));
+  await tick(100000);
+  expect(service.calls.slice(calls).filter((c) => !c.path.startsWith('http'))).toEqual([]);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
