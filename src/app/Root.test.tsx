@@ -112,11 +112,12 @@ describe('drawer', () => {
 
   it('a screen pushed above Home still closes the app on back', async () => {
     const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
-    await act(async () => kit.services.nav.navigate('Cars'));
-    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    // A screen that does not take the back button itself (the car class screen does).
+    await act(async () => kit.services.nav.navigate('Parcel'));
+    expect(kit.stack()).toEqual(['Home', 'Parcel']);
     await act(async () => kit.pressBack());
     expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
-    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(kit.stack()).toEqual(['Home', 'Parcel']);
   });
 
   it('choosing an entry shows its screen and keeps it', async () => {
