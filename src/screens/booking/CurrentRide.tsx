@@ -1,4 +1,14 @@
-import { placeholder } from '../../app/Placeholder';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const CurrentRide = placeholder('Current Ride');
+/** Holds the place of the current ride; it shows its name and does nothing. */
+export function CurrentRide() {
+  return (
+    <View style={styles.root}>
+      <Text>CurrentRide</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

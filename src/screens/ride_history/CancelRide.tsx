@@ -1,4 +1,17 @@
-import { placeholder } from '../../app/Placeholder';
+import { RIDE_STATUS_CANCELLED } from '../../services/booking';
+import { RideList } from './RideList';
+import { useRideHistory } from './useRideHistory';
 
-// Stands in until the screen is built.
-export const CancelRide = placeholder('Cancel Ride');
+/** The customer's cancelled rides. */
+export function CancelRide() {
+  const h = useRideHistory(RIDE_STATUS_CANCELLED);
+  return (
+    <RideList
+      testID="cancelled-rides"
+      records={h.records}
+      loading={h.loading}
+      refreshing={h.refreshing}
+      onRefresh={() => void h.onRefresh()}
+    />
+  );
+}

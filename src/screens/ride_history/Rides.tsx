@@ -1,4 +1,45 @@
-import { placeholder } from '../../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const Rides = placeholder('Rides');
+import { ButtonWithIcon } from '../../ui/theme/ButtonWithIcon';
+import { Colors } from '../../ui/theme';
+import { CancelRide } from './CancelRide';
+import { CompletedRide } from './CompletedRide';
+import { useRides } from './useRides';
+
+const Tab = createMaterialTopTabNavigator();
+
+/** The way back into a ride under way, and the ride history in two tabs. */
+export function Rides() {
+  const { handleOngoingRideButtonClick } = useRides();
+  // Known before the first layout pass, so that both lists are built (and load) at once.
+  const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
+  return (
+    <View style={styles.root}>
+      <ButtonWithIcon
+        title="Ongoing Rides"
+        icon={(look) => <Ionicons name="car" {...look} aria-hidden />}
+        badgeColor="rgba(173, 216, 230, 0.5)"
+        onPress={() => void handleOngoingRideButtonClick()}
+      />
+      <Tab.Navigator
+        initialRouteName="Completed Ride"
+        initialLayout={initialLayout}
+        screenOptions={{
+          swipeEnabled: true,
+          tabBarActiveTintColor: Colors.blackColor,
+          tabBarIndicatorStyle: { backgroundColor: Colors.primaryColor },
+        }}
+      >
+        <Tab.Screen name="Completed Ride" component={CompletedRide} />
+        <Tab.Screen name="Cancel Ride" component={CancelRide} />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.whiteColor },
+});

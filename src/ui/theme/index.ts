@@ -24,3 +24,25 @@ export const commonStyles = StyleSheet.create({
     shadowOpacity: 0.15,
   },
 });
+
+/** Text styles named by colour, size and weight. The family falls back to the system font where it is not shipped. */
+export const Fonts = StyleSheet.create({
+  blackColor8SemiBold: {
+    color: Colors.blackColor,
+    fontSize: 8,
+    fontFamily: 'NunitoSans-SemiBold',
+    fontWeight: '600',
+  },
+  blackColor15SemiBold: {
+    color: Colors.blackColor,
+    fontSize: 15,
+    fontFamily: 'NunitoSans-SemiBold',
+    fontWeight: '600',
+  },
+  primaryColor16Bold: {
+    color: Colors.primaryColor,
+    fontSize: 16,
+    fontFamily: 'NunitoSans-Bold',
+    fontWeight: '700',
+  },
+});
