@@ -122,12 +122,17 @@ describe('drawer', () => {
 
   it('choosing an entry shows its screen and keeps it', async () => {
     const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    // the entry's screen may hold navigators of its own: ask the drawer which entry it shows
+    const drawerEntry = () => {
+      const drawer = kit.services.navigationRef.getRootState()?.routes[0].state;
+      return drawer?.routes[drawer.index ?? 0].name;
+    };
     await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
-    expect(kit.currentRoute()).toBe('Rides');
+    expect(drawerEntry()).toBe('Rides');
     await act(async () => kit.services.nav.navigate('Cars'));
     await act(async () => kit.services.nav.navigate('Home'));
     expect(kit.stack()).toEqual(['Home']);
-    expect(kit.currentRoute()).toBe('Rides');
+    expect(drawerEntry()).toBe('Rides');
   });
 });
 
