@@ -83,6 +83,23 @@ jest.mock('@react-native-firebase/app', () => ({
   getApp: () => ({}),
 }));
 
+// The date and time picker's dialogs are native modules: each stand-in answers as a dismissed dialog unless a
+// test gives its open another answer.
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction' })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
 // The drawer library still touches InteractionManager; its deprecation notice is noise in every test run.
 const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
