@@ -7,6 +7,8 @@ interface TimerOptions {
   repeat?: boolean;
   /** Starts the timer only while true; a change to false stops it. */
   enabled?: boolean;
+  /** A new value stops the running timer and starts it afresh (with its immediate run, if any). */
+  restartKey?: unknown;
 }
 
 /**
@@ -14,7 +16,7 @@ interface TimerOptions {
  * The latest callback is always the one called.
  */
 export function useScreenTimer(callback: () => void, ms: number, options: TimerOptions = {}) {
-  const { immediate = false, repeat = true, enabled = true } = options;
+  const { immediate = false, repeat = true, enabled = true, restartKey } = options;
   const saved = useRef(callback);
   useEffect(() => {
     saved.current = callback;
@@ -24,7 +26,7 @@ export function useScreenTimer(callback: () => void, ms: number, options: TimerO
     if (immediate) saved.current();
     const id = repeat ? setInterval(() => saved.current(), ms) : setTimeout(() => saved.current(), ms);
     return () => (repeat ? clearInterval(id) : clearTimeout(id));
-  }, [ms, immediate, repeat, enabled]);
+  }, [ms, immediate, repeat, enabled, restartKey]);
 }
 
 /** False once the screen is removed: answers that arrive later are dropped. */

@@ -1,4 +1,182 @@
-import { placeholder } from '../../app/Placeholder';
+import { FontAwesome, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const DriverDetails = placeholder('Driver Info');
+import { MapView, Marker } from '../../platform/map';
+import { ACCENT, Colors } from '../../ui/theme';
+import { RouteOverlay } from '../../ui/map/RouteOverlay';
+import { useDriverDetails } from './useDriverDetails';
+
+const GREEN = '#008000';
+const DRIVER_ROUTE = '#4ee44e';
+
+/** Follows the accepted driver until the ride ends: map, arrival, car and pickup code. */
+export function DriverDetails() {
+  const d = useDriverDetails();
+
+  if (d.loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={ACCENT} testID="driver-loading" />
+      </View>
+    );
+  }
+
+  const centre = d.pickup ?? { latitude: 0, longitude: 0 };
+  return (
+    <View style={styles.root}>
+      <MapView
+        ref={d.mapRef}
+        style={styles.map}
+        testID="driver-map"
+        accessibilityLabel="Map of the ride"
+        initialRegion={{ ...centre, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }}
+      >
+        {d.pickup ? (
+          <Marker coordinate={d.pickup} title="Pickup" testID="pickup-marker" accessibilityLabel="Pickup">
+            <MaterialIcons name="person" size={30} color="black" />
+          </Marker>
+        ) : null}
+        {d.dropoff ? (
+          <Marker
+            coordinate={d.dropoff}
+            title="Drop-off"
+            testID="dropoff-marker"
+            accessibilityLabel="Drop-off"
+          >
+            <MaterialIcons name="location-pin" size={30} color="blue" />
+          </Marker>
+        ) : null}
+        {d.driverPosition ? (
+          <Marker
+            coordinate={d.driverPosition}
+            title="Driver"
+            testID="driver-marker"
+            accessibilityLabel="Driver"
+          >
+            <FontAwesome5 name="car" size={26} color="red" />
+          </Marker>
+        ) : null}
+        {d.driverPosition && d.pickup ? (
+          <RouteOverlay
+            origin={d.driverPosition}
+            destination={d.pickup}
+            strokeColor={DRIVER_ROUTE}
+            strokeWidth={4}
+          />
+        ) : null}
+        {d.pickup && d.dropoff ? (
+          <RouteOverlay origin={d.pickup} destination={d.dropoff} strokeColor="blue" strokeWidth={4} />
+        ) : null}
+      </MapView>
+
+      <View style={styles.panel}>
+        {d.rideStarted ? null : (
+          <View style={styles.arrival} testID="arrival-row">
+            <Text style={styles.arrivalText}>{`🚘 : ${d.distance} miles `}</Text>
+            <View style={styles.badge}>
+              <MaterialIcons name="person" size={26} color={Colors.whiteColor} />
+            </View>
+            <Text style={styles.arrivalText}>{`⏰ : ${d.duration}`}</Text>
+          </View>
+        )}
+
+        <View style={[styles.card, styles.shadow]}>
+          <View style={styles.carColumn}>
+            {d.imageSource ? (
+              <Image
+                source={{ uri: d.imageSource }}
+                style={styles.carImage}
+                resizeMode="contain"
+                accessibilityLabel={d.carName ? `${d.carName} car` : 'Car'}
+              />
+            ) : (
+              <View style={styles.carImage} />
+            )}
+            <Text style={styles.detail}>{`Vehicle No: ${d.vehicleNo}`}</Text>
+          </View>
+          <View style={styles.infoColumn}>
+            <Text style={styles.carName}>{d.carName}</Text>
+            <Text style={styles.detail}>{`$: ${d.totalFare}`}</Text>
+            <Text style={styles.detail}>{`Color: ${d.color}`}</Text>
+            <Text style={styles.otp}>{`OTP : ${d.otp}`}</Text>
+          </View>
+        </View>
+
+        <View style={styles.buttons}>
+          {d.rideStarted ? (
+            <Text style={styles.started}>Ride Started ....</Text>
+          ) : (
+            <>
+              <Pressable accessibilityRole="button" onPress={d.handleCancel} style={styles.cancel}>
+                <Text style={styles.cancelText}>Cancel Ride</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Call driver"
+                onPress={() => void d.callDriver()}
+                style={styles.call}
+              >
+                <FontAwesome name="phone" size={26} color={Colors.whiteColor} />
+              </Pressable>
+            </>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.whiteColor },
+  root: { flex: 1, backgroundColor: Colors.whiteColor },
+  map: { flex: 1 },
+  panel: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.whiteColor },
+  arrival: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  arrivalText: { fontSize: 16, color: Colors.blackColor, flex: 1, textAlign: 'center' },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Colors.whiteColor,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  shadow: {
+    shadowColor: Colors.blackColor,
+    shadowOffset: { width: 1, height: 1 },
+    shadowOpacity: 0.15,
+    elevation: 3,
+  },
+  carColumn: { flex: 1, alignItems: 'center' },
+  carImage: { width: 120, height: 60, marginBottom: 6 },
+  infoColumn: { flex: 1, justifyContent: 'center', paddingLeft: 12 },
+  carName: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 4 },
+  detail: { fontSize: 15, color: Colors.blackColor, marginBottom: 2 },
+  otp: { fontSize: 16, fontWeight: 'bold', color: GREEN, marginTop: 2 },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52 },
+  cancel: {
+    flex: 1,
+    backgroundColor: ACCENT,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginRight: 12,
+  },
+  cancelText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
+  call: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  started: { flex: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: GREEN },
+});

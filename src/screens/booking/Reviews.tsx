@@ -1,4 +1,130 @@
-import { placeholder } from '../../app/Placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Stands in until the screen is built.
-export const Reviews = placeholder('Driver Feedback');
+import { ACCENT, Colors } from '../../ui/theme';
+import { useReviews } from './useReviews';
+
+const STAR_GOLD = '#FFB800';
+const BORDER_GREY = '#B7B7B7';
+
+function renderStars(rating: number, onRate: (n: number) => void) {
+  return (
+    <View style={styles.stars}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Pressable
+          key={n}
+          accessibilityRole="button"
+          accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+          accessibilityState={{ selected: n <= rating }}
+          onPress={() => onRate(n)}
+          hitSlop={4}
+        >
+          <Text style={styles.star}>{n <= rating ? '★' : '☆'}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function renderRatingButton(label: string, selected: boolean, onPress: () => void) {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.choice, selected ? styles.choiceOn : styles.choiceOff]}
+    >
+      <Text style={selected ? styles.choiceOnText : styles.choiceOffText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The passenger rates the driver once the ride is completed. */
+export function Reviews() {
+  const r = useReviews();
+  return (
+    // A tap outside the text field puts the keyboard away.
+    <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => void r.handleHeaderBackPress()}
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={26} color={Colors.blackColor} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Review
+        </Text>
+      </View>
+
+      {renderStars(r.stars, r.setStars)}
+
+      <Text style={styles.question}>How was the driver?</Text>
+
+      <View style={styles.row}>
+        {renderRatingButton('On Time', r.timing === 'On Time', () => r.setTiming('On Time'))}
+        {renderRatingButton('Late', r.timing === 'late', () => r.setTiming('late'))}
+      </View>
+      <View style={styles.row}>
+        {renderRatingButton('Clean', r.nature === 'clean', () => r.setNature('clean'))}
+        {renderRatingButton('Dirty', r.nature === 'dirty', () => r.setNature('dirty'))}
+      </View>
+      <View style={styles.row}>
+        {renderRatingButton('Safe Driver', r.driverNature === 'safe', () => r.setDriverNature('safe'))}
+        {renderRatingButton('Reckless Driver', r.driverNature === 'reckless', () =>
+          r.setDriverNature('reckless'),
+        )}
+      </View>
+      <View style={styles.row}>
+        {renderRatingButton('Courteous', r.courtesy === 'Courteous', () => r.setCourtesy('Courteous'))}
+        {renderRatingButton('Rude', r.courtesy === 'Rude', () => r.setCourtesy('Rude'))}
+      </View>
+
+      <TextInput
+        style={styles.input}
+        placeholder="Write a review..."
+        accessibilityLabel="Write a review..."
+        placeholderTextColor={Colors.grayColor}
+        value={r.feedback}
+        onChangeText={r.setFeedback}
+        returnKeyType="done"
+        onSubmitEditing={() => void r.handleAddReview()}
+      />
+
+      <Pressable accessibilityRole="button" onPress={() => void r.handleAddReview()} style={styles.send}>
+        <Text style={styles.sendText}>Add Review</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.whiteColor, paddingHorizontal: 20, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Colors.blackColor, marginLeft: 16 },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  star: { fontSize: 40, color: STAR_GOLD, marginHorizontal: 6 },
+  question: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  choice: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center', marginHorizontal: 4 },
+  choiceOn: { backgroundColor: ACCENT, borderWidth: 1, borderColor: ACCENT },
+  choiceOff: { backgroundColor: Colors.whiteColor, borderWidth: 1, borderColor: BORDER_GREY },
+  choiceOnText: { color: Colors.whiteColor, fontWeight: 'bold', fontSize: 15 },
+  choiceOffText: { color: Colors.blackColor, fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: Colors.blackColor,
+    marginTop: 8,
+    marginBottom: 20,
+  },
+  send: { backgroundColor: ACCENT, borderRadius: 8, paddingVertical: 14, alignItems: 'center' },
+  sendText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
+});

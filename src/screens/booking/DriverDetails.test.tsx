@@ -1,0 +1,461 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  deferred,
+  fakeBookingService,
+  reply,
+  type FakeReply,
+  type FakeRoute,
+} from '../../testing/fakeBooking';
+import { createTestServices, renderApp } from '../../testing/services';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+const tick = async (ms: number) => {
+  await act(async () => void jest.advanceTimersByTime(ms));
+  await settle();
+};
+
+const DISTANCE_MATRIX = 'https://maps.test/maps/api/distancematrix/json';
+const DIRECTIONS = 'https://maps.test/maps/api/directions/json';
+
+const RIDE = {
+  pickupCoords: { latitude: 54.4651, longitude: -2.162 },
+  dropoffCoords: { latitude: 54.47, longitude: -2.14 },
+  imageSource: 'https://booking.test/car-class-images/saloon.png',
+  carName: 'Saloon',
+  totalFare: '9.50',
+};
+
+const RIDE_STORE = {
+  deviceToken: 'dt',
+  customer_id: '42',
+  id: '77',
+  driver_id: '5',
+  carPaymentData: JSON.stringify(RIDE),
+};
+
+const requestState = (verified = '0', otp = '4821') =>
+  reply(200, { status: 200, userequest: { id: 77, otp, verified_status: verified } });
+const live = (extra: Record<string, unknown> = {}) =>
+  reply(200, {
+    status: 200,
+    lat: '54.47',
+    lng: '-2.15',
+    color: 'Red',
+    txtVno: 'QM12 ABC',
+    driver_mobile: '555 987 6543',
+    ...extra,
+  });
+const rideStatus = (fields: Record<string, unknown>) =>
+  reply(200, { status: 200, ride_status: { ride_status: '1', total_fare: '9.50', ...fields } });
+
+const trackingRoutes = (): Record<string, FakeRoute> => ({
+  'request-status': requestState(),
+  driverlivelocation: live(),
+  'check-ride-status': rideStatus({ payment_failed_status: '0' }),
+  'cancel-ride-status': reply(200, { status: 200 }),
+  [DISTANCE_MATRIX]: reply(200, {
+    rows: [{ elements: [{ distance: { value: 1000 }, duration: { text: '3 mins' } }] }],
+  }),
+  [DIRECTIONS]: reply(200, {
+    routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' }, legs: [] }],
+  }),
+});
+
+/** Signed in, a driver accepted: the tracking screen opened as the driver search opens it. */
+async function openTracking(
+  changes: Record<string, FakeRoute> = {},
+  store: Record<string, string> = RIDE_STORE,
+) {
+  const routes = { ...trackingRoutes(), ...changes };
+  const booking = { ...fakeBookingService(routes), routes };
+  const kit = createTestServices({ store, fetch: booking.fetch });
+  await renderApp(kit);
+  await settle();
+  await act(async () => kit.services.nav.navigate('DriverDetails'));
+  await settle();
+  return { kit, booking };
+}
+
+const count = (booking: { to(path: string): unknown[] }, path: string) => booking.to(path).length;
+
+describe('what the screen shows', () => {
+  it('distance, time, car, fare and pickup code, from the requests the screen makes', async () => {
+    const { booking } = await openTracking();
+    expect(screen.getByText('🚘 : 0.62 miles ')).toBeTruthy();
+    expect(screen.getByText('⏰ : 3 mins')).toBeTruthy();
+    expect(screen.getByText('Vehicle No: QM12 ABC')).toBeTruthy();
+    expect(screen.getByText('Saloon')).toBeTruthy();
+    expect(screen.getByText('Color: Red')).toBeTruthy();
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+    // the fare comes with the first status check, a second after the screen was shown
+    expect(screen.getByText('$: ')).toBeTruthy();
+    await tick(1000);
+    expect(screen.getByText('$: 9.50')).toBeTruthy();
+    expect(screen.getByTestId('pickup-marker')).toBeTruthy();
+    expect(screen.getByTestId('dropoff-marker')).toBeTruthy();
+    expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
+      latitude: 54.47,
+      longitude: -2.15,
+    });
+    expect(screen.getByTestId('driver-map').props.initialRegion).toEqual({
+      latitude: 54.4651,
+      longitude: -2.162,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    });
+
+    expect(booking.to('request-status')[0]).toMatchObject({ method: 'GET', query: '?id=77' });
+    expect(booking.to('driverlivelocation')[0]).toMatchObject({ method: 'GET', query: '?driver_id=5' });
+    expect(booking.to('check-ride-status')[0]).toMatchObject({ method: 'GET', query: '?id=77' });
+    // from the driver to the pickup
+    expect(booking.to(DISTANCE_MATRIX)[0].query).toBe(
+      '?units=metric&origins=54.47,-2.15&destinations=54.4651,-2.162&key=test-maps-key',
+    );
+    expect(booking.to(DIRECTIONS).map((c) => c.query)).toContain(
+      '?origin=54.4651,-2.162&destination=54.47,-2.14&key=test-maps-key',
+    );
+  });
+
+  it.each<[string, number, string]>([
+    ['a bare kilometre', 1000, '0.62'],
+    ['nothing', 0, '0.00'],
+    ['a long way', 16093.44, '10.00'],
+  ])('distance of %s in miles with two decimals', async (_, metres, miles) => {
+    await openTracking({
+      [DISTANCE_MATRIX]: reply(200, {
+        rows: [{ elements: [{ distance: { value: metres }, duration: { text: '1 min' } }] }],
+      }),
+    });
+    expect(screen.getByText(`🚘 : ${miles} miles `)).toBeTruthy();
+  });
+
+  it('without the stored ride: empty labels, the map at 0,0, only the driver, no distance asked', async () => {
+    const { carPaymentData: _, ...store } = RIDE_STORE;
+    const { booking } = await openTracking({}, store);
+    expect(screen.queryByTestId('driver-loading')).toBeNull();
+    expect(screen.getByText('🚘 :  miles ')).toBeTruthy();
+    expect(screen.getByText('⏰ : ')).toBeTruthy();
+    expect(screen.getByTestId('driver-map').props.initialRegion).toMatchObject({ latitude: 0, longitude: 0 });
+    expect(screen.queryByTestId('pickup-marker')).toBeNull();
+    expect(screen.queryByTestId('dropoff-marker')).toBeNull();
+    expect(screen.getByTestId('driver-marker')).toBeTruthy();
+    await tick(5000);
+    expect(count(booking, DISTANCE_MATRIX)).toBe(0);
+    expect(count(booking, DIRECTIONS)).toBe(0);
+  });
+
+  it('an unreadable stored ride counts as none', async () => {
+    const { booking } = await openTracking({}, { ...RIDE_STORE, carPaymentData: '{"pickupCoords":' });
+    expect(screen.getByText('🚘 :  miles ')).toBeTruthy();
+    expect(screen.queryByTestId('pickup-marker')).toBeNull();
+    expect(count(booking, DISTANCE_MATRIX)).toBe(0);
+  });
+});
+
+describe('the polls', () => {
+  it('status every second, details every 4 s, distance every second; all stop when the screen goes', async () => {
+    // A live location only at first: later positions would restart the distance poll.
+    const { kit, booking } = await openTracking({ driverlivelocation: [live(), new Error('offline')] });
+    const start = {
+      status: count(booking, 'check-ride-status'),
+      details: count(booking, 'request-status'),
+      distance: count(booking, DISTANCE_MATRIX),
+    };
+    expect(start.status).toBe(0);
+    expect(start.details).toBe(1);
+    expect(start.distance).toBeGreaterThan(0);
+
+    await tick(999);
+    expect(count(booking, 'check-ride-status')).toBe(0);
+    await tick(1);
+    expect(count(booking, 'check-ride-status')).toBe(1);
+    await tick(11000);
+    expect(count(booking, 'check-ride-status')).toBe(12);
+    expect(count(booking, 'request-status')).toBe(4);
+    expect(count(booking, 'driverlivelocation')).toBe(4);
+    expect(count(booking, DISTANCE_MATRIX)).toBe(start.distance + 12);
+
+    await act(async () => kit.services.nav.navigate('Home'));
+    await settle();
+    expect(kit.stack()).toEqual(['Home']);
+    const before = booking.calls.length;
+    await tick(20000);
+    expect(booking.calls.length).toBe(before);
+  });
+
+  it('each new driver position moves the driver marker and asks the distance again at once', async () => {
+    const { booking } = await openTracking({
+      driverlivelocation: [live(), live({ lat: '54.468', lng: '-2.155' })],
+    });
+    const before = count(booking, DISTANCE_MATRIX);
+    await tick(4000);
+    expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
+      latitude: 54.468,
+      longitude: -2.155,
+    });
+    const asked = booking.to(DISTANCE_MATRIX).slice(before);
+    expect(asked.map((c) => c.query)).toContain(
+      '?units=metric&origins=54.468,-2.155&destinations=54.4651,-2.162&key=test-maps-key',
+    );
+  });
+
+  it('once the ride has started: no arrival, cancel or call; the driver is no longer asked for', async () => {
+    const { booking } = await openTracking({ 'request-status': [requestState('0'), requestState('1')] });
+    expect(screen.getByText('Cancel Ride')).toBeTruthy();
+    await tick(4000);
+    expect(screen.getByText('Ride Started ....')).toBeTruthy();
+    expect(screen.queryByText('Cancel Ride')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Call driver' })).toBeNull();
+    expect(screen.queryByTestId('arrival-row')).toBeNull();
+    // the pickup code stays on show
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+    const located = count(booking, 'driverlivelocation');
+    const distance = count(booking, DISTANCE_MATRIX);
+    await tick(12000);
+    expect(count(booking, 'driverlivelocation')).toBe(located);
+    expect(count(booking, 'request-status')).toBe(5);
+    // the distance poll goes on behind the hidden row
+    expect(count(booking, DISTANCE_MATRIX)).toBe(distance + 12);
+  });
+});
+
+describe('where the ride status leads', () => {
+  it('"5": the review opens over the tracking screen, whose other polls go on', async () => {
+    const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus({ ride_status: '5' }) });
+    await tick(1000);
+    expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'Reviews']);
+    const details = count(booking, 'request-status');
+    await tick(8000);
+    expect(count(booking, 'check-ride-status')).toBe(1);
+    expect(count(booking, 'request-status')).toBe(details + 2);
+  });
+
+  it('"5" with a failed payment goes to the review without an alert', async () => {
+    const { kit } = await openTracking({
+      'check-ride-status': rideStatus({ ride_status: '5', payment_failed_status: '1' }),
+    });
+    await tick(1000);
+    expect(kit.currentRoute()).toBe('Reviews');
+    expect(kit.alerts.current()).toBeNull();
+  });
+
+  it('a failed payment: one alert for answers that overlap, then the add-card screen', async () => {
+    const answers = [deferred<FakeReply>(), deferred<FakeReply>(), deferred<FakeReply>()];
+    let n = 0;
+    const { kit, booking } = await openTracking({
+      'check-ride-status': () => answers[Math.min(n++, 2)].promise,
+    });
+    await tick(3000);
+    expect(count(booking, 'check-ride-status')).toBe(3);
+    const failed = rideStatus({ payment_failed_status: '1' });
+    for (const a of answers) await act(async () => a.resolve(failed));
+    await settle();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(kit.alerts.current()).toMatchObject({
+      title: 'Insufficient Fund',
+      message: 'Sorry, Your Balance is insufficient Please Add Other Card.',
+    });
+    await fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(kit.alerts.current()).toBeNull();
+    expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'PaymentScreen']);
+    await tick(5000);
+    expect(count(booking, 'check-ride-status')).toBe(3);
+  });
+
+  it('"4" from the service: back to Home with the whole ride removed from the device', async () => {
+    const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus({ ride_status: '4' }) });
+    await tick(1000);
+    expect(kit.stack()).toEqual(['Home']);
+    expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
+    const before = booking.calls.length;
+    await tick(5000);
+    expect(booking.calls.length).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"1"', { ride_status: '1' }],
+    ['the number 5', { ride_status: 5 }],
+    ['the number 4', { ride_status: 4 }],
+    ['a failed payment as the number 1', { payment_failed_status: 1 }],
+  ])('%s changes nothing', async (_, fields) => {
+    const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus(fields) });
+    await tick(3000);
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(kit.alerts.current()).toBeNull();
+    expect(count(booking, 'check-ride-status')).toBe(3);
+    expect(kit.kv.data.get('id')).toBe('77');
+  });
+});
+
+describe('the passenger cancels', () => {
+  const press = async (text: string) => {
+    await fireEvent.press(screen.getByText(text));
+    await settle();
+  };
+
+  it('"No" only closes the question; "Yes" cancels, keeps the driver id and returns to Home', async () => {
+    const { kit, booking } = await openTracking();
+    await press('Cancel Ride');
+    expect(kit.alerts.current()).toMatchObject({
+      title: 'Cancel Ride',
+      message: 'Are you sure you want to cancel the ride?',
+    });
+    expect(kit.alerts.current()?.buttons?.[0]).toMatchObject({ text: 'No', style: 'cancel' });
+    await press('No');
+    expect(count(booking, 'cancel-ride-status')).toBe(0);
+    expect(kit.currentRoute()).toBe('DriverDetails');
+
+    await press('Cancel Ride');
+    await press('Yes');
+    expect(booking.to('cancel-ride-status')).toEqual([
+      expect.objectContaining({ method: 'POST', body: '{"user_request_id":"77","driver_id":"5"}' }),
+    ]);
+    expect(kit.stack()).toEqual(['Home']);
+    expect(kit.kv.data.has('id')).toBe(false);
+    expect(kit.kv.data.has('carPaymentData')).toBe(false);
+    expect(kit.kv.data.get('driver_id')).toBe('5');
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['201', reply(201, { status: 200 })],
+    ['409', reply(409, { status: 409, message: 'The ride has started' })],
+    ['a dead network', new Error('offline')],
+  ])('answered %s: the screen and the ride stay as they were', async (_, answer) => {
+    const { kit } = await openTracking({ 'cancel-ride-status': answer });
+    await press('Cancel Ride');
+    await press('Yes');
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(kit.alerts.current()).toBeNull();
+    expect(kit.kv.data.get('id')).toBe('77');
+    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+    expect(screen.getByText('Cancel Ride')).toBeTruthy();
+  });
+});
+
+describe('calling the driver and going back', () => {
+  it('the call button dials the driver', async () => {
+    const { kit } = await openTracking();
+    await fireEvent.press(screen.getByRole('button', { name: 'Call driver' }));
+    await settle();
+    expect(kit.device.dial).toHaveBeenCalledWith('555 987 6543');
+    expect(kit.log).toContain('Phone call initiated');
+  });
+
+  it('without a phone number the button does nothing', async () => {
+    const { kit } = await openTracking({ driverlivelocation: new Error('offline') });
+    await fireEvent.press(screen.getByRole('button', { name: 'Call driver' }));
+    await settle();
+    expect(kit.device.dial).not.toHaveBeenCalled();
+  });
+
+  it('a dialler that refuses is logged, not thrown', async () => {
+    const { kit } = await openTracking();
+    kit.device.dial.mockRejectedValueOnce(new Error('no dialler'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Call driver' }));
+    await settle();
+    expect(kit.log).not.toContain('Phone call initiated');
+    expect(screen.getByText('Cancel Ride')).toBeTruthy();
+  });
+
+  it('the hardware back button goes to Home and leaves the ride stored', async () => {
+    const { kit } = await openTracking();
+    await act(async () => kit.pressBack());
+    await settle();
+    expect(kit.stack()).toEqual(['Home']);
+    expect(kit.kv.data.get('id')).toBe('77');
+    expect(kit.kv.data.get('driver_id')).toBe('5');
+    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+  });
+});
+
+describe('failures keep the screen', () => {
+  it('request-status, ride status and distance failures are logged; the values stay; the polls go on', async () => {
+    const { kit, booking } = await openTracking();
+    await tick(1000);
+    booking.routes['request-status'] = new Error('offline');
+    booking.routes['check-ride-status'] = { status: 502, text: '<html>bad gateway</html>' };
+    booking.routes[DISTANCE_MATRIX] = reply(200, { rows: [] });
+    await tick(4000);
+    expect(kit.log).toContain('Error fetching driver details: Network request failed: offline');
+    expect(kit.log).toContain('Error fetching ride status: Answer is not JSON');
+    expect(kit.log.some((l) => l.startsWith('Error fetching distance and duration:'))).toBe(true);
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+    expect(screen.getByText('$: 9.50')).toBeTruthy();
+    expect(screen.getByText('🚘 : 0.62 miles ')).toBeTruthy();
+    expect(screen.getByText('⏰ : 3 mins')).toBeTruthy();
+    const status = count(booking, 'check-ride-status');
+    await tick(4000);
+    expect(count(booking, 'check-ride-status')).toBe(status + 4);
+    expect(count(booking, 'request-status')).toBe(3);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a latitude that is no number', live({ lat: 'north', color: 'Blue', txtVno: 'X', driver_mobile: '1' })],
+    ['no longitude', live({ lng: null, color: 'Blue', txtVno: 'X', driver_mobile: '1' })],
+    ['an error page', { status: 500, text: 'oops' }],
+  ])('a live location with %s is ignored as a whole', async (_, second) => {
+    const { booking } = await openTracking({ driverlivelocation: [live(), second] });
+    const distance = count(booking, DISTANCE_MATRIX);
+    await tick(4000);
+    expect(count(booking, 'driverlivelocation')).toBe(2);
+    expect(screen.getByText('Color: Red')).toBeTruthy();
+    expect(screen.getByText('Vehicle No: QM12 ABC')).toBeTruthy();
+    expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
+      latitude: 54.47,
+      longitude: -2.15,
+    });
+    // no restart of the distance poll: just its four ticks
+    expect(count(booking, DISTANCE_MATRIX)).toBe(distance + 4);
+  });
+
+  it.each<[string, FakeRoute]>([
+    ['without its ride status record', reply(200, { status: 200, message: 'no ride' })],
+    ['with a ride status that is a text', reply(200, { status: 200, ride_status: '5' })],
+  ])('a status answer %s is no news', async (_, answer) => {
+    const { kit } = await openTracking({ 'check-ride-status': answer });
+    await tick(3000);
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(kit.log.filter((l) => l.startsWith('Error fetching ride status'))).toEqual([]);
+  });
+
+  it('a request-status answer without its record is logged and changes nothing', async () => {
+    const { kit } = await openTracking({
+      'request-status': [requestState(), reply(200, { status: 200, userequest: 'gone' })],
+    });
+    await tick(4000);
+    expect(kit.log).toContain('Error fetching driver details: Answer lacks the expected fields');
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+  });
+
+  it('a store that fails leaves the screen up and logs', async () => {
+    const { kit } = await openTracking();
+    kit.kv.failing = true;
+    await tick(4000);
+    expect(kit.log).toContain('Error fetching ride status: store unavailable');
+    expect(kit.log).toContain('Error fetching driver details: store unavailable');
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+    expect(kit.currentRoute()).toBe('DriverDetails');
+  });
+
+  it('a dead network from the start: the screen shows with empty values', async () => {
+    const kit = createTestServices({ store: RIDE_STORE });
+    await renderApp(kit);
+    await settle();
+    await act(async () => kit.services.nav.navigate('DriverDetails'));
+    await tick(5000);
+    expect(screen.getByText('OTP : ')).toBeTruthy();
+    expect(screen.getByText('Vehicle No: ')).toBeTruthy();
+    expect(screen.getByText('Cancel Ride')).toBeTruthy();
+    expect(kit.currentRoute()).toBe('DriverDetails');
+  });
+});

@@ -1,0 +1,292 @@
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+import { useAppServices } from '../../app/services';
+import { useAlive, useBackHandler, useScreenTimer } from '../../app/useScreenTimer';
+import type { MapHandle, Region } from '../../platform/map';
+import {
+  PAYMENT_FAILED,
+  RIDE_STATUS_CANCELLED,
+  RIDE_STATUS_COMPLETED,
+  VERIFIED_STATUS_STARTED,
+  type StoredText,
+} from '../../services/booking';
+import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import type { Coordinate } from '../../services/types';
+
+/** Distance and time from the driver to the pickup. */
+export const DISTANCE_POLL_MS = 1000;
+/** Pickup code, ride start and the driver's live position. */
+export const DETAILS_POLL_MS = 4000;
+/** Completed, cancelled or unpaid. */
+export const STATUS_POLL_MS = 1000;
+
+const METRES_TO_MILES = 0.000621371;
+const PICKUP_SPAN = 0.015;
+const DRIVER_SPAN = 0.05;
+
+// Read once, when the screen's code is first loaded.
+const windowSize = Dimensions.get('window');
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const region = (point: Coordinate, span: number): Region => ({
+  latitude: point.latitude,
+  longitude: point.longitude,
+  latitudeDelta: span,
+  longitudeDelta: span,
+});
+
+/** A text of the service shown as it came; absent shows as nothing. */
+const shown = (value: string | number | undefined) => (value === undefined ? '' : String(value));
+
+const pointKey = (p: Coordinate | null) => (p ? `${p.latitude},${p.longitude}` : '');
+
+export function useDriverDetails() {
+  const { alerts, booking, debugLog, device, maps, nav, store } = useAppServices();
+  const alive = useAlive();
+  const mapRef = useRef<MapHandle>(null);
+
+  const [loading, setLoading] = useState(true);
+  const [pickup, setPickup] = useState<Coordinate | null>(null);
+  const [dropoff, setDropoff] = useState<Coordinate | null>(null);
+  const [imageSource, setImageSource] = useState('');
+  const [carName, setCarName] = useState('');
+  const [driverPosition, setDriverPosition] = useState<Coordinate | null>(null);
+  const [color, setColor] = useState('');
+  const [vehicleNo, setVehicleNo] = useState('');
+  const [driverMobile, setDriverMobile] = useState('');
+  const [otp, setOtp] = useState('');
+  const [verifiedStatus, setVerifiedStatus] = useState('');
+  const [totalFare, setTotalFare] = useState('');
+  const [distance, setDistance] = useState('');
+  const [duration, setDuration] = useState('');
+  // Each new value restarts the distance poll.
+  const [distanceRun, setDistanceRun] = useState(0);
+  const [statusPolling, setStatusPolling] = useState(true);
+  const statusStopped = useRef(false);
+  const paymentAlertShown = useRef(false);
+
+  const rideStarted = verifiedStatus === VERIFIED_STATUS_STARTED;
+
+  async function fetchData() {
+    try {
+      const record = await store.readCarPaymentData();
+      if (!alive.current) return;
+      if (record) {
+        setPickup((old) => (pointKey(old) === pointKey(record.pickupCoords) ? old : record.pickupCoords));
+        setDropoff((old) => (pointKey(old) === pointKey(record.dropoffCoords) ? old : record.dropoffCoords));
+        setImageSource(record.imageSource);
+        setCarName(record.carName);
+        mapRef.current?.animateToRegion(region(record.pickupCoords, PICKUP_SPAN));
+      }
+    } catch (error) {
+      if (alive.current) debugLog('Error fetching data:', messageOf(error));
+    }
+    if (alive.current) setLoading(false);
+  }
+
+  async function fetchDistanceAndDuration() {
+    if (!pickup || !driverPosition) return;
+    try {
+      const result = await maps.distanceMatrix(driverPosition, pickup);
+      if (!alive.current) return;
+      if (!result.ok) throw new Error(result.error);
+      if (!result.value) throw new Error('No distance and duration in the answer');
+      setDistance((result.value.distance.value * METRES_TO_MILES).toFixed(2));
+      setDuration(result.value.duration.text);
+    } catch (error) {
+      if (alive.current) debugLog('Error fetching distance and duration:', messageOf(error));
+    }
+  }
+
+  async function fetchDriverLocation(driverId: StoredText) {
+    const result = await booking.driverLiveLocation(driverId);
+    if (!alive.current || !result.ok) return;
+    const { lat, lng } = result.value;
+    if (lat === undefined || lng === undefined) return;
+    const position = { latitude: lat, longitude: lng };
+    setDriverPosition(position);
+    setColor(shown(result.value.color));
+    setVehicleNo(shown(result.value.txtVno));
+    setDriverMobile(shown(result.value.driver_mobile));
+    mapRef.current?.animateToRegion(region(position, DRIVER_SPAN));
+    setDistanceRun((n) => n + 1);
+  }
+
+  async function fetchDriverDetails() {
+    try {
+      const id = await store.read('id');
+      const result = await booking.requestStatus(id);
+      if (!alive.current) return;
+      if (!result.ok) throw new Error(result.error);
+      const verified = shown(result.value.verified_status);
+      setOtp(shown(result.value.otp));
+      setVerifiedStatus(verified);
+      if (verified !== VERIFIED_STATUS_STARTED) {
+        const driverId = await store.read('driver_id');
+        if (alive.current) await fetchDriverLocation(driverId);
+      }
+    } catch (error) {
+      if (alive.current) debugLog('Error fetching driver details:', messageOf(error));
+    }
+  }
+
+  function stopStatusPoll() {
+    statusStopped.current = true;
+    setStatusPolling(false);
+  }
+
+  async function checkRideStatus() {
+    try {
+      const id = await store.read('id');
+      const result = await booking.checkRideStatus(id);
+      // Answers to checks made before the poll stopped change nothing more.
+      if (!alive.current || statusStopped.current) return;
+      if (!result.ok) {
+        // An answer without its ride status record is no news.
+        if (result.reason === 'shape') return;
+        throw new Error(result.error);
+      }
+      const record = result.value;
+      setTotalFare(shown(record.total_fare));
+      if (record.ride_status === RIDE_STATUS_COMPLETED) {
+        nav.navigate('Reviews');
+        stopStatusPoll();
+      } else if (record.payment_failed_status === PAYMENT_FAILED) {
+        if (!paymentAlertShown.current) {
+          paymentAlertShown.current = true;
+          alerts.show({
+            title: 'Insufficient Fund',
+            message: 'Sorry, Your Balance is insufficient Please Add Other Card.',
+            buttons: [{ text: 'OK', onPress: () => nav.navigate('PaymentScreen') }],
+          });
+        }
+        stopStatusPoll();
+      } else if (record.ride_status === RIDE_STATUS_CANCELLED) {
+        stopStatusPoll();
+        nav.navigate('Home');
+        // The screen is gone by now; the ride still has to leave the device.
+        await store.remove('id');
+        await store.remove('carPaymentData');
+        await store.remove('driver_id');
+      }
+    } catch (error) {
+      if (alive.current) debugLog('Error fetching ride status:', messageOf(error));
+    }
+  }
+
+  async function cancelRide() {
+    try {
+      const id = await store.read('id');
+      const driverId = await store.read('driver_id');
+      const result = await booking.cancelRideStatus({ user_request_id: id, driver_id: driverId });
+      if (!result.ok) return;
+      // The driver's id stays: the next acceptance overwrites it.
+      await store.remove('id');
+      await store.remove('carPaymentData');
+      nav.navigate('Home');
+    } catch {
+      // A failed cancellation leaves the ride as it was.
+    }
+  }
+
+  function handleCancel() {
+    alerts.show({
+      title: 'Cancel Ride',
+      message: 'Are you sure you want to cancel the ride?',
+      buttons: [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: () => void cancelRide() },
+      ],
+    });
+  }
+
+  async function callDriver() {
+    if (!driverMobile) return;
+    try {
+      await device.dial(driverMobile);
+      debugLog('Phone call initiated');
+    } catch (error) {
+      debugLog('Error initiating phone call:', messageOf(error));
+    }
+  }
+
+  function backAction() {
+    // The ride stays stored, so that it can be reopened from Home or Rides.
+    nav.navigate('Home');
+    return true;
+  }
+
+  useBackHandler(backAction);
+
+  // Latest operations for the effects below, which run them on their own schedule.
+  const ops = useRef({ fetchData, fetchDistanceAndDuration });
+  useEffect(() => {
+    ops.current = { fetchData, fetchDistanceAndDuration };
+  });
+
+  // The distance poll starts afresh on first show, once more through handleRefresh, on each applied driver
+  // position and when the pickup changes; every start runs the load step and asks at once.
+  const distanceKey = `${pointKey(pickup)}#${distanceRun}`;
+  useEffect(() => {
+    void ops.current.fetchData();
+    void ops.current.fetchDistanceAndDuration();
+  }, [distanceKey]);
+  useScreenTimer(() => void fetchDistanceAndDuration(), DISTANCE_POLL_MS, { restartKey: distanceKey });
+
+  function handleRefresh() {
+    setDistanceRun((n) => n + 1);
+  }
+  const firstRefresh = useRef(handleRefresh);
+  useEffect(() => firstRefresh.current(), []);
+
+  useScreenTimer(() => void fetchDriverDetails(), DETAILS_POLL_MS, { immediate: true });
+  useScreenTimer(() => void checkRideStatus(), STATUS_POLL_MS, { enabled: statusPolling });
+
+  // Route framing: fit the map on the trip whenever either end changes.
+  const tripKey = pickup && dropoff ? `${pointKey(pickup)}|${pointKey(dropoff)}` : '';
+  const trip = useRef({ pickup, dropoff });
+  trip.current = { pickup, dropoff };
+  useEffect(() => {
+    const { pickup: from, dropoff: to } = trip.current;
+    if (!tripKey || !from || !to) return;
+    let live = true;
+    void maps.directions(from, to).then((result) => {
+      if (!live || !result.ok || !result.value) return;
+      focusAndZoomMapOnLocations(mapRef.current, from, to, windowSize);
+    });
+    return () => {
+      live = false;
+    };
+  }, [maps, tripKey]);
+
+  return {
+    mapRef,
+    loading,
+    pickup,
+    dropoff,
+    imageSource,
+    carName,
+    driverPosition,
+    color,
+    vehicleNo,
+    driverMobile,
+    otp,
+    verifiedStatus,
+    rideStarted,
+    totalFare,
+    distance,
+    duration,
+    fetchData,
+    fetchDistanceAndDuration,
+    fetchDriverDetails,
+    fetchDriverLocation,
+    checkRideStatus,
+    handleRefresh,
+    handleCancel,
+    cancelRide,
+    callDriver,
+    backAction,
+  };
+}
