@@ -239,6 +239,21 @@ describe('where the ride status leads', () => {
     expect(count(booking, 'request-status')).toBe(details + 2);
   });
 
+  it('after the review is taken, Home is all that is left and the tracking polls end', async () => {
+    const { kit, booking } = await openTracking({
+      'check-ride-status': rideStatus({ ride_status: '5' }),
+      feedback: reply(200, { status: 200 }),
+    });
+    await tick(1000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Review' }));
+    await settle();
+    expect(kit.stack()).toEqual(['Home']);
+    expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
+    const before = booking.calls.length;
+    await tick(10000);
+    expect(booking.calls.length).toBe(before);
+  });
+
   it('"5" with a failed payment goes to the review without an alert', async () => {
     const { kit } = await openTracking({
       'check-ride-status': rideStatus({ ride_status: '5', payment_failed_status: '1' }),

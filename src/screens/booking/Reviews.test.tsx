@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  deferred,
+  fakeBookingService,
+  reply,
+  type FakeReply,
+  type FakeRoute,
+} from '../../testing/fakeBooking';
+import { createTestServices, renderApp } from '../../testing/services';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+
+const RIDE_KEYS = {
+  id: '77',
+  driver_id: '5',
+  carPaymentData: JSON.stringify({
+    pickupCoords: { latitude: 54.4651, longitude: -2.162 },
+    dropoffCoords: { latitude: 54.47, longitude: -2.14 },
+    imageSource: 'https://booking.test/car-class-images/saloon.png',
+    carName: 'Saloon',
+    totalFare: '9.50',
+  }),
+};
+const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
+
+async function openReviews(feedback: FakeRoute = reply(200, { status: 200 }), store = RIDE_KEYS) {
+  const routes: Record<string, FakeRoute> = { feedback };
+  const booking = { ...fakeBookingService(routes), routes };
+  const kit = createTestServices({ store: { ...SIGNED_IN, ...store }, fetch: booking.fetch });
+  await renderApp(kit);
+  await settle();
+  await act(async () => kit.services.nav.navigate('Reviews'));
+  await settle();
+  return { kit, booking };
+}
+
+const press = async (name: string) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+const stars = () =>
+  screen
+    .getAllByText(/^[★☆]$/)
+    .map((t) => t.props.children as string)
+    .join('');
+const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
+const sent = (booking: { bodies(p: string): (string | undefined)[] }) =>
+  booking.bodies('feedback').map((b) => JSON.parse(b!) as Record<string, unknown>);
+
+describe('writing the review', () => {
+  it('sent untouched: four stars, no choices, empty texts; the ride leaves the device', async () => {
+    const { kit, booking } = await openReviews();
+    expect(screen.getByText('Review')).toBeTruthy();
+    expect(screen.getByText('How was the driver?')).toBeTruthy();
+    expect(stars()).toBe('★★★★☆');
+    await press('Add Review');
+    expect(booking.to('feedback')).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        body: '{"stars":4,"timing":null,"nature":null,"driver_nature":null,"feedback":"","user_request_id":"77","data1":""}',
+      }),
+    ]);
+    expect(kit.alerts.current()).toMatchObject({ title: 'Quillmoor', message: 'Thanks for the review' });
+    expect(kit.stack()).toEqual(['Home']);
+    expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
+    expect(kit.log).toContain('Review added successfully');
+  });
+
+  it('stars go up and down; each row keeps one choice, which can change; the texts go as the service wants', async () => {
+    const { booking } = await openReviews();
+    await press('3 stars');
+    expect(stars()).toBe('★★★☆☆');
+    await press('5 stars');
+    expect(stars()).toBe('★★★★★');
+    await press('1 star');
+    expect(stars()).toBe('★☆☆☆☆');
+
+    await press('On Time');
+    await press('Late');
+    expect(selected('Late')).toBe(true);
+    expect(selected('On Time')).toBe(false);
+    await press('Clean');
+    await press('Reckless Driver');
+    await press('Safe Driver');
+    await press('Rude');
+    expect(selected('Rude')).toBe(true);
+    await fireEvent.changeText(screen.getByPlaceholderText('Write a review...'), 'Took the long way');
+    // the keyboard's done key sends too
+    await fireEvent(screen.getByPlaceholderText('Write a review...'), 'submitEditing');
+    await settle();
+    expect(sent(booking)).toEqual([
+      {
+        stars: 1,
+        timing: 'late',
+        nature: 'clean',
+        driver_nature: 'safe',
+        feedback: 'Took the long way',
+        user_request_id: '77',
+        data1: 'Rude',
+      },
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['On Time', 'timing', 'On Time'],
+    ['Dirty', 'nature', 'dirty'],
+    ['Courteous', 'data1', 'Courteous'],
+  ])('"%s" sends %s as "%s"', async (label, field, value) => {
+    const { booking } = await openReviews();
+    await press(label);
+    await press('Add Review');
+    expect(sent(booking)[0][field]).toBe(value);
+  });
+
+  it('without a stored ride id the review names none', async () => {
+    const { booking } = await openReviews(undefined, {} as typeof RIDE_KEYS);
+    await press('Add Review');
+    expect(sent(booking)[0].user_request_id).toBeNull();
+  });
+
+  it('two quick taps send one review', async () => {
+    const answer = deferred<FakeReply>();
+    const { booking } = await openReviews(() => answer.promise);
+    await press('Add Review');
+    await press('Add Review');
+    await act(async () => answer.resolve(reply(200, { status: 200 })));
+    await settle();
+    expect(booking.to('feedback')).toHaveLength(1);
+  });
+});
+
+describe('a review the service does not take', () => {
+  it.each<[string, FakeRoute, string]>([
+    ['201', reply(201, { status: 200 }), 'Error adding review: HTTP status 201'],
+    ['409', reply(409, { status: 409, message: 'already reviewed' }), 'Error adding review: HTTP status 409'],
+    ['a dead network', new Error('offline'), 'Error adding review: Network request failed: offline'],
+  ])(
+    'answered %s: logged, the passenger stays with a fresh form and the ride stored',
+    async (_, answer, line) => {
+      const { kit } = await openReviews(answer);
+      await press('2 stars');
+      await press('Dirty');
+      await press('Courteous');
+      await fireEvent.changeText(screen.getByPlaceholderText('Write a review...'), 'meh');
+      await press('Add Review');
+      expect(kit.log).toContain(line);
+      expect(kit.currentRoute()).toBe('Reviews');
+      expect(kit.alerts.current()).toBeNull();
+      expect(stars()).toBe('★★★★☆');
+      expect(selected('Dirty')).toBe(false);
+      expect(selected('Courteous')).toBe(false);
+      expect(screen.getByPlaceholderText('Write a review...').props.value).toBe('');
+      expect(kit.kv.data.get('id')).toBe('77');
+      expect(kit.kv.data.get('driver_id')).toBe('5');
+    },
+  );
+});
+
+describe('leaving the review', () => {
+  it('the back arrow ends the ride on the device without a review', async () => {
+    const { kit, booking } = await openReviews();
+    await press('Back');
+    expect(kit.stack()).toEqual(['Home']);
+    expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
+    expect(booking.to('feedback')).toEqual([]);
+  });
+
+  it('the hardware back button goes to Home and keeps the ride stored', async () => {
+    const { kit } = await openReviews();
+    await act(async () => kit.pressBack());
+    await settle();
+    expect(kit.stack()).toEqual(['Home']);
+    expect(kit.kv.data.get('id')).toBe('77');
+    expect(kit.kv.data.get('driver_id')).toBe('5');
+    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+  });
+});
