@@ -236,7 +236,8 @@ describe('a driver accepts', () => {
     );
     expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap', 'DriverDetails']);
     await tick(90000);
-    expect(service.to('check-ride-status')).toHaveLength(2);
+    // The search asked twice; the rest are the tracking screen's own checks, one a second.
+    expect(service.to('check-ride-status')).toHaveLength(2 + 90);
     expect(service.to('return-cancel-confirm')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(kit.currentRoute()).toBe('DriverDetails');
