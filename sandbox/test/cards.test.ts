@@ -133,7 +133,12 @@ describe('saving a card through a SetupIntent', () => {
     const { secret, intent, paymentMethod } = await addCard(s, customerId);
     const confirm = (body: unknown) => s.post(`/processor/v1/setup_intents/${intent}/confirm`, body);
     expect(
-      (await confirm({ client_secret: secret.replace(/.$/, 'x'), payment_method: paymentMethod })).status,
+      (
+        await confirm({
+          client_secret: secret.slice(0, -1) + (secret.endsWith('x') ? 'y' : 'x'),
+          payment_method: paymentMethod,
+        })
+      ).status,
     ).toBe(404);
     expect((await confirm({ payment_method: paymentMethod })).status).toBe(404);
     expect((await confirm({ client_secret: secret, payment_method: 'pm_other' })).status).toBe(400);
