@@ -18,6 +18,7 @@ import { registerProcessor } from './processor-routes';
 import { PushHub } from './push';
 import { findFile, sendFile } from './static-files';
 import { Rides } from './rides';
+import { registerTiles } from './tiles';
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:' */
@@ -147,6 +148,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   registerBooking(app, { ctx, accounts, cards, rides, processor });
   registerMaps(app, city, options.mapsKey ?? null);
+  registerTiles(app, city);
   registerProcessor(app, { processor, cards, rides, hostAllowed });
   registerConsole(app, {
     ctx,
@@ -187,6 +189,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     '/sandbox/',
     '/car-class-images/',
     '/push/',
+    '/tiles/',
   ];
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -60,6 +60,15 @@ export interface Route {
   end: LatLng;
 }
 
+/** One street line as the data draws it (a street cut by the river has a line per piece). */
+export interface StreetLine {
+  name: string;
+  speedKmh: number;
+  /** node ids, shared where streets meet */
+  nodes: string[];
+  points: LatLng[];
+}
+
 export interface Address {
   formatted: string;
   street: string;
@@ -75,6 +84,7 @@ export class City {
   readonly centre: LatLng;
   readonly places: Place[];
   readonly streets: StreetEntry[];
+  readonly lines: StreetLine[];
   private readonly suffix: string;
   private readonly coords: LatLng[] = [];
   private readonly xy: { x: number; y: number }[] = [];
@@ -100,6 +110,15 @@ export class City {
       this.xy.push(this.proj.toXY({ lat, lng }));
       this.adjacency.push([]);
     }
+    this.lines = file.streets.map((st) => ({
+      name: st.name,
+      speedKmh: st.speed_kmh,
+      nodes: [...st.nodes],
+      points: st.nodes.map((id) => {
+        const [lat, lng] = file.nodes[id] ?? [NaN, NaN];
+        return { lat, lng };
+      }),
+    }));
     const streetStart = new Map<string, LatLng>();
     for (const street of file.streets) {
       const first = this.coords[ids.get(street.nodes[0])!];
