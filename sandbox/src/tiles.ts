@@ -84,12 +84,6 @@ interface World {
   extent: { x0: number; y0: number; x1: number; y1: number };
 }
 
-function pathLength(pts: { x: number; y: number }[]) {
-  let d = 0;
-  for (let i = 1; i < pts.length; i++) d += Math.hypot(pts[i].x - pts[i - 1].x, pts[i].y - pts[i - 1].y);
-  return d;
-}
-
 /** Lines run so that their names read upright: west to east, or south to north when more upright than level. */
 function readable(pts: { x: number; y: number }[]) {
   const dx = pts[pts.length - 1].x - pts[0].x;
