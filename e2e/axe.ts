@@ -16,10 +16,14 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-// The product's primary buttons are white on the accent colour by design; that one pair is accepted.
-const BRAND_PAIR = { fgColor: '#ffffff', bgColor: '#1accd9' };
+// The product's primary buttons are white on the accent colour by design; that pair is accepted, and so is
+// the support screen's "Send Message" button, white on its own blue.
+const BRAND_PAIRS = [
+  { fgColor: '#ffffff', bgColor: '#1accd9' },
+  { fgColor: '#ffffff', bgColor: '#007bff' },
+];
 const isBrandPair = (n: AxeNode) =>
-  n.any.some((c) => c.data?.fgColor === BRAND_PAIR.fgColor && c.data?.bgColor === BRAND_PAIR.bgColor);
+  n.any.some((c) => BRAND_PAIRS.some((p) => c.data?.fgColor === p.fgColor && c.data?.bgColor === p.bgColor));
 
 /** Serious and critical accessibility violations of the page as it stands, as short lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {

@@ -23,6 +23,8 @@ export function PrivacyPolicy({ sections }: { sections: readonly PolicySection[]
   return (
     <FlatList
       style={styles.root}
+      // Nothing on the page takes focus: the list itself does, so it can be scrolled from the keyboard.
+      focusable
       data={sections}
       keyExtractor={(section) => section.key}
       // A dozen short cards: all of them at once, so a search of the page finds every section.
@@ -38,5 +40,6 @@ const styles = StyleSheet.create({
   headingLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   dot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#2196F3', marginRight: 8 },
   heading: { fontWeight: 'bold', color: '#333333', fontSize: 16, flexShrink: 1 },
-  text: { color: 'grey', textAlign: 'justify', lineHeight: 20 },
+  // A grey dark enough to read comfortably on white.
+  text: { color: '#595959', textAlign: 'justify', lineHeight: 20 },
 });

@@ -1,0 +1,141 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { expect, test, type SandboxClient } from './fixtures';
+
+interface Customer {
+  customer_id: number;
+  email: string;
+}
+
+/** A new customer, registered with the booking service as the sign-in screens would. */
+async function newCustomer(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
+  const email = `account-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  const res = await request.post(`${sandbox.url}/customer-app/public/api/customer-register`, {
+    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
+  });
+  expect(res.status()).toBe(200);
+  const answer = (await res.json()) as { customer_id: number };
+  return { customer_id: answer.customer_id, email };
+}
+
+const storeFor = (c: Customer) => ({
+  customer_id: String(c.customer_id),
+  name: 'Ann Vale',
+  email: c.email,
+  mobile_no: '555 123 4567',
+  deviceToken: 'e2e-device-token',
+});
+
+async function openDrawerEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await page.getByTestId(`drawer-entry-${entry}`).click();
+  await expect(page.getByRole('heading', { name: entry })).toBeVisible();
+}
+
+async function answerAlert(page: Page, title: string, button: string) {
+  const alert = page.getByRole('alert', { name: title });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The app closed itself with an empty store; opening it again is a signed-out start on the splash. */
+async function expectSignedOutAfterClose(page: Page) {
+  await expect(page.getByTestId('device-open')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await page.getByTestId('device-open').click();
+  await expect(page.getByRole('img', { name: 'Quillmoor logo' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show navigation menu' })).toHaveCount(0);
+}
+
+test('profile, a support message, both policy pages, then logging out', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await newCustomer(request, sandbox);
+  await openApp(storeFor(customer));
+
+  await openDrawerEntry(page, 'Profile');
+  await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Ann Vale');
+  await expect(page.getByPlaceholder('Enter your email address')).toHaveValue(customer.email);
+  await expect(page.getByPlaceholder('Enter your phone number')).toHaveValue('555 123 4567');
+  await expect(page.getByRole('button', { name: 'Delete My Account' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  const stored = await page.evaluate(() => localStorage.getItem('profileData'));
+  expect(JSON.parse(stored!)).toMatchObject({ id: customer.customer_id, email: customer.email });
+
+  await openDrawerEntry(page, 'Setting');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(page.getByRole('heading', { name: 'Contact US' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  const text = `Left my umbrella in the cab (${Date.now()})`;
+  await page.getByPlaceholder('Type your message here').fill(text);
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await answerAlert(page, 'Successfully', 'OK');
+  await expect(page.getByPlaceholder('Type your message here')).toHaveValue('');
+  const { messages } = await sandbox.api<{ messages: Record<string, unknown>[] }>('support');
+  expect(messages.find((m) => m.message === text)).toMatchObject({
+    customer_id: customer.customer_id,
+    name: 'Ann Vale',
+    email: customer.email,
+    mobile: '555 123 4567',
+    app_id: 1,
+  });
+  // back leads to Home: the drawer, still on its settings entry
+  await page.getByTestId('device-back').click();
+  await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Information We Collect' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Total Points' })).toBeAttached();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('device-back').click();
+
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+  await expect(page.getByRole('heading', { name: 'Terms Conditions' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Governing Law' })).toBeAttached();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByTestId('device-back').click();
+  await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await answerAlert(page, 'Logout', 'Cancel');
+  await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await answerAlert(page, 'Logout', 'OK');
+  await expectSignedOutAfterClose(page);
+  // the service was not told: the account is still there
+  expect(
+    (await request.get(`${sandbox.url}/customer-app/public/api/profile?id=${customer.customer_id}`)).status(),
+  ).toBe(200);
+});
+
+test('deleting the account removes it at the service and signs the app out', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await newCustomer(request, sandbox);
+  await openApp(storeFor(customer));
+  await openDrawerEntry(page, 'Profile');
+  await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Ann Vale');
+
+  await page.getByRole('button', { name: 'Delete My Account' }).click();
+  await answerAlert(page, 'Delete', 'Cancel');
+  await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Ann Vale');
+  await page.getByRole('button', { name: 'Delete My Account' }).click();
+  await answerAlert(page, 'Delete', 'OK');
+  await expectSignedOutAfterClose(page);
+
+  const { customers } = await sandbox.api<{ customers: { customer_id: number }[] }>('customers?limit=1000');
+  expect(customers.some((c) => c.customer_id === customer.customer_id)).toBe(false);
+  expect(
+    (await request.get(`${sandbox.url}/customer-app/public/api/profile?id=${customer.customer_id}`)).status(),
+  ).toBe(404);
+});
