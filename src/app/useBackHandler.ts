@@ -2,12 +2,15 @@ import { useEffect, useRef } from 'react';
 
 import { useAppServices } from './services';
 
-/** Takes the hardware back button from first show until removal; return true to consume the press. */
-export function useBackHandler(handler: () => boolean) {
+/**
+ * Takes the hardware back button from first show until removal; return true to consume the press.
+ * With `enabled` false the button is given back; taking it again makes this screen the newest taker.
+ */
+export function useBackHandler(handler: () => boolean, enabled = true) {
   const { back } = useAppServices();
   const saved = useRef(handler);
   useEffect(() => {
     saved.current = handler;
   });
-  useEffect(() => back.take(() => saved.current()), [back]);
+  useEffect(() => (enabled ? back.take(() => saved.current()) : undefined), [back, enabled]);
 }
