@@ -35,6 +35,8 @@ export function fakeBookingService(
   base = testSettings.bookingServiceBaseUrl,
 ) {
   const calls: RecordedCall[] = [];
+  // Requests to other hosts (the maps services of the screens below) are answered but kept apart.
+  const others: RecordedCall[] = [];
   const served = new Map<string, number>();
 
   async function answer(call: RecordedCall): Promise<FakeReply> {
@@ -58,7 +60,7 @@ export function fakeBookingService(
       headers: { ...((init?.headers as Record<string, string> | undefined) ?? {}) },
       body: typeof init?.body === 'string' ? init.body : undefined,
     };
-    calls.push(call);
+    (url.startsWith(base) ? calls : others).push(call);
     const r = await answer(call);
     if (r instanceof Error) throw r;
     const text = r.text ?? (r.body === undefined ? '' : JSON.stringify(r.body));
@@ -67,10 +69,13 @@ export function fakeBookingService(
 
   return {
     fetch,
+    /** The requests to the booking service, in order. */
     calls,
-    /** The requests to one endpoint, in order. */
-    to: (path: string) => calls.filter((c) => c.path === path),
+    /** The requests to other hosts, their whole address as `path`. */
+    others,
+    /** The requests to one endpoint (or, by its whole address, to another host), in order. */
+    to: (path: string) => [...calls, ...others].filter((c) => c.path === path),
     /** The body texts sent to one endpoint, in order. */
-    bodies: (path: string) => calls.filter((c) => c.path === path).map((c) => c.body),
+    bodies: (path: string) => [...calls, ...others].filter((c) => c.path === path).map((c) => c.body),
   };
 }

@@ -300,7 +300,8 @@ describe('Book Ride', () => {
   it('saves the journey, stores its id, opens "Cars" with the trip, then empties the form', async () => {
     const { kit, booking, maps } = await fillBoth();
     await pressBook();
-    expect(booking.calls.map((c) => c.path)).toEqual(['cards', 'on-going-trip', 'save-journey']);
+    // the car class screen asks for its own afterwards
+    expect(booking.calls.map((c) => c.path).slice(0, 3)).toEqual(['cards', 'on-going-trip', 'save-journey']);
     expect(booking.to('cards')[0].query).toBe('?id=42');
     expect(booking.to('on-going-trip')[0].query).toBe('?customer_id=42');
     expect(booking.bodies('save-journey')).toEqual([

@@ -133,7 +133,8 @@ describe('the completed and cancelled lists', () => {
     const { kit } = await openLists({ history: reply(200, { data: [{ id: 1, ride_status: '1' }] }) });
     expect(rows('completed-rides')).toEqual([]);
     expect(rows('cancelled-rides')).toEqual([]);
-    expect(kit.log.filter((l) => l.startsWith('Error'))).toEqual([]);
+    // the lists' own failure line; the home map below logs its own about the address
+    expect(kit.log.filter((l) => l.startsWith('Error fetching data:'))).toEqual([]);
     expect(kit.alerts.current()).toBeNull();
   });
 
