@@ -30,6 +30,7 @@ export function Rides() {
         screenOptions={{
           swipeEnabled: true,
           tabBarActiveTintColor: Colors.blackColor,
+          tabBarInactiveTintColor: '#595959',
           tabBarIndicatorStyle: { backgroundColor: Colors.primaryColor },
         }}
       >

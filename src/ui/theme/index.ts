@@ -1,10 +1,13 @@
 import { StyleSheet } from 'react-native';
 
+import { fontFamily } from '../../platform/fonts';
+
 /** The accent of primary buttons and activity indicators. */
 export const ACCENT = '#1ACCD9';
 
 export const Colors = {
-  primaryColor: ACCENT,
+  // Dark enough for the light status bar content above it and for its text on white.
+  primaryColor: '#007C85',
   blackColor: '#000000',
   whiteColor: '#FFFFFF',
   shadowColor: '#E6E6E6',
@@ -25,24 +28,24 @@ export const commonStyles = StyleSheet.create({
   },
 });
 
-/** Text styles named by colour, size and weight. The family falls back to the system font where it is not shipped. */
+/** Text styles named by colour, size and weight. */
 export const Fonts = StyleSheet.create({
   blackColor8SemiBold: {
     color: Colors.blackColor,
     fontSize: 8,
-    fontFamily: 'NunitoSans-SemiBold',
+    fontFamily: fontFamily('NunitoSans-SemiBold'),
     fontWeight: '600',
   },
   blackColor15SemiBold: {
     color: Colors.blackColor,
     fontSize: 15,
-    fontFamily: 'NunitoSans-SemiBold',
+    fontFamily: fontFamily('NunitoSans-SemiBold'),
     fontWeight: '600',
   },
   primaryColor16Bold: {
     color: Colors.primaryColor,
     fontSize: 16,
-    fontFamily: 'NunitoSans-Bold',
+    fontFamily: fontFamily('NunitoSans-Bold'),
     fontWeight: '700',
   },
 });

@@ -1,0 +1,203 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { expect, test, type SandboxClient } from './fixtures';
+
+// The sandbox's own test key (sandbox/README.md); the card processor wants it to make a payment method.
+const PUBLISHABLE_KEY =
+  'pk_test_51QmSandboxQuillmoorCardProcessor0000TestKeyForTheBrowserBuildOnlyNotForLiveUse00000000000000000000';
+
+interface Customer {
+  customer_id: number;
+  email: string;
+}
+
+interface RideView {
+  id: number;
+  phase: string;
+  total_fare: string | null;
+}
+
+/** Talks to the sandbox as the operator's other systems would: the booking service, the processor, the console. */
+function operator(request: APIRequestContext, sandbox: SandboxClient) {
+  const api = `${sandbox.url}/customer-app/public/api`;
+  async function post<T>(url: string, data: unknown, headers?: Record<string, string>): Promise<T> {
+    const res = await request.post(url, { data, headers });
+    expect(res.status(), `${url}: ${await res.text()}`).toBe(200);
+    return (await res.json()) as T;
+  }
+
+  return {
+    async newCustomer(): Promise<Customer> {
+      const email = `rides-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+      const answer = await post<{ customer_id: number }>(`${api}/customer-register`, {
+        name: 'Ann Vale',
+        email,
+        mobile_no: '555 123 4567',
+        country_code: '',
+        token: null,
+      });
+      return { customer_id: answer.customer_id, email };
+    },
+
+    /** A saved 4242 card, so that completed rides are paid. */
+    async saveCard(c: Customer) {
+      const pm = await post<{ id: string }>(
+        `${sandbox.url}/processor/v1/payment_methods`,
+        {
+          type: 'card',
+          card: { number: '4242424242424242', exp_month: 12, exp_year: 2039, cvc: '123' },
+          billing_details: { name: 'Ann Vale', email: c.email },
+        },
+        { Authorization: `Bearer ${PUBLISHABLE_KEY}` },
+      );
+      const saved = await post<{ setup_intent: string; clientSecret: string }>(`${api}/add-card`, {
+        payment_method: pm.id,
+        customer_id: String(c.customer_id),
+        email: c.email,
+        bank_name: '',
+        card_holder_name: 'Ann Vale',
+      });
+      const confirmed = await post<{ status: string }>(
+        `${sandbox.url}/processor/v1/setup_intents/${saved.setup_intent}/confirm`,
+        { client_secret: saved.clientSecret, payment_method: pm.id },
+      );
+      expect(confirmed.status).toBe('succeeded');
+    },
+
+    /** A ride booked for the customer with a car class chosen, taken by a driver. */
+    async acceptedRide(c: Customer, from: string, to: string): Promise<number> {
+      const journey = await post<{ id: number }>(`${api}/save-journey`, {
+        from_location: from,
+        to_location: to,
+        distance: '1.20 ',
+        payment_status: 0,
+        name: 'Ann Vale',
+        email: c.email,
+        mobile_no: '555 123 4567',
+        customer_id: String(c.customer_id),
+      });
+      await post(`${api}/postVehicle`, {
+        carclass: 'Saloon',
+        total: 6,
+        distance: '1.65',
+        dataId: journey.id,
+      });
+      await sandbox.api(`rides/${journey.id}/accept`, { body: {} });
+      return journey.id;
+    },
+
+    async end(id: number, how: 'complete' | 'cancel'): Promise<RideView> {
+      const { ride } = await sandbox.api<{ ride: RideView }>(`rides/${id}/${how}`, { body: {} });
+      expect(ride.phase).toBe(how === 'complete' ? 'completed' : 'cancelled');
+      return ride;
+    },
+  };
+}
+
+const storeFor = (c: Customer) => ({
+  customer_id: String(c.customer_id),
+  name: 'Ann Vale',
+  email: c.email,
+  mobile_no: '555 123 4567',
+  deviceToken: 'e2e-device-token',
+});
+
+/** The row's fare as the list shows it: a fare text over five characters is cut to five and "..". */
+const shownFare = (fare: string) => (fare.length > 5 ? `$${fare.slice(0, 5)}..` : `$${fare}`);
+
+const rowsOf = (page: Page, list: 'completed-rides' | 'cancelled-rides'): Locator =>
+  page.getByTestId(list).getByTestId('ride-row');
+
+async function openRides(page: Page) {
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await page.getByTestId('drawer-entry-Rides').click();
+  await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeVisible();
+}
+
+test('a customer with past rides finds them under the right tab of "Rides"', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const op = operator(request, sandbox);
+  const customer = await op.newCustomer();
+  await op.saveCard(customer);
+  const first = await op.end(await op.acceptedRide(customer, 'Heron Park', 'Old Quay'), 'complete');
+  const cancelled = await op.end(
+    await op.acceptedRide(customer, 'Old Quay', 'Quillmoor University'),
+    'cancel',
+  );
+  const second = await op.end(
+    await op.acceptedRide(customer, 'Quillmoor University', 'Heron Park'),
+    'complete',
+  );
+
+  await openApp(storeFor(customer));
+  await openRides(page);
+
+  // "Completed Ride" is chosen first: the two paid rides, newest first as the service lists them
+  await expect(page.getByRole('tab', { name: 'Completed Ride' })).toHaveAttribute('aria-selected', 'true');
+  const completed = rowsOf(page, 'completed-rides');
+  await expect(completed).toHaveCount(2);
+  await expect(completed.nth(0)).toContainText('Quillmoor University...');
+  await expect(completed.nth(0)).toContainText(shownFare(second.total_fare!));
+  await expect(completed.nth(1)).toContainText('Heron Park...');
+  await expect(completed.nth(1)).toContainText(shownFare(first.total_fare!));
+  await expect(page.getByText('Incomplete Ride')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // the other tab, by its label: the cancelled ride alone
+  await page.getByRole('tab', { name: 'Cancel Ride' }).click();
+  await expect(page.getByRole('tab', { name: 'Cancel Ride' })).toHaveAttribute('aria-selected', 'true');
+  const cancelledRows = rowsOf(page, 'cancelled-rides');
+  await expect(cancelledRows).toHaveCount(1);
+  await expect(cancelledRows.first()).toBeInViewport();
+  await expect(cancelledRows.first()).toContainText('Old Quay...');
+  await expect(cancelledRows.first()).toContainText(shownFare(cancelled.total_fare!));
+  await expect(completed.first()).not.toBeInViewport();
+
+  // and back again by swiping the pages sideways
+  const box = (await page.getByTestId('cancelled-rides').boundingBox())!;
+  const y = box.y + 60;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('tab', { name: 'Completed Ride' })).toHaveAttribute('aria-selected', 'true');
+  await expect(completed.first()).toBeInViewport();
+  await expect(cancelledRows.first()).not.toBeInViewport();
+});
+
+test('"Ongoing Rides" says when no ride is under way, and leads into the one that is', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const op = operator(request, sandbox);
+  const customer = await op.newCustomer();
+  await op.saveCard(customer);
+
+  await openApp(storeFor(customer));
+  await openRides(page);
+  await page.getByRole('button', { name: 'Ongoing Rides' }).click();
+  const alert = page.getByRole('alert', { name: 'Quillmoor' });
+  await expect(alert).toContainText('No Ongoing Ride.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  const ride = await op.acceptedRide(customer, 'Heron Park', 'Old Quay');
+  await page.getByRole('button', { name: 'Ongoing Rides' }).click();
+  await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeHidden();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // the device's back button returns to the drawer, still on "Rides"; there back stays in the app
+  await page.getByTestId('device-back').click();
+  await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeVisible();
+  await sandbox.api(`rides/${ride}/cancel`, { body: {} });
+});
