@@ -71,7 +71,12 @@ interface Label {
 }
 
 interface World {
-  lines: { line: StreetLine; pts: { x: number; y: number }[]; main: boolean }[];
+  lines: {
+    line: StreetLine;
+    pts: { x: number; y: number }[];
+    main: boolean;
+    box: { x0: number; y0: number; x1: number; y1: number };
+  }[];
   labels: Label[];
   river: { x: number; y: number }[];
   parks: { x: number; y: number }[];
@@ -103,7 +108,10 @@ function buildWorld(city: City): World {
     const pts = readable(raw);
     const ids = pts === raw ? line.nodes : [...line.nodes].reverse();
     const main = line.speedKmh >= 40;
-    lines.push({ line, pts, main });
+    const xs = pts.map((p) => p.x);
+    const ys = pts.map((p) => p.y);
+    const box = { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+    lines.push({ line, pts, main, box });
     // one name per block, between the places where streets meet
     let along = 0;
     let blockStart = 0;
@@ -255,7 +263,16 @@ export class TileRenderer {
     // streets: casings first, then fills, minor streets under the main roads
     const width = (main: boolean) => Math.max(main ? 1.6 : 1, (main ? 14 : 10) * pxPerM);
     const cased = z >= 13;
-    const ordered = [...w.lines].sort((a, b) => Number(a.main) - Number(b.main));
+    // only the streets that reach into this tile
+    const ordered = w.lines
+      .filter(
+        ({ box }) =>
+          box.x1 * k > ox - 20 &&
+          box.x0 * k < ox + TILE_SIZE + 20 &&
+          box.y1 * k > oy - 20 &&
+          box.y0 * k < oy + TILE_SIZE + 20,
+      )
+      .sort((a, b) => Number(a.main) - Number(b.main));
     if (cased)
       for (const { pts, main } of ordered)
         out.push(
