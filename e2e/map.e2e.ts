@@ -40,3 +40,30 @@ test('the browser build loads the map styles and the sandbox serves the city as 
   const bad = await page.request.get(`${sandbox.url}/tiles/16/32374/99999999.svg`);
   expect(bad.status()).toBe(400);
 });
+
+test('the Dashboard map shows the city tiles with the pickup marker on the phone position', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ deviceToken: 'e2e-device-token' });
+  const map = page.getByTestId('home-map');
+  await expect(map).toBeVisible();
+  const marker = page.getByTestId('pickup-marker');
+  await expect(marker).toBeVisible();
+  // the map moves to the position; the marker then rests inside the map
+  const box = (await map.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const m = (await marker.boundingBox())!;
+      return (
+        m.x > box.x && m.x + m.width < box.x + box.width && m.y > box.y && m.y + m.height < box.y + box.height
+      );
+    })
+    .toBe(true);
+  const tiles = map.locator('img.leaflet-tile-loaded');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(3);
+  for (const src of await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
+    expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
+  await page.waitForTimeout(600); // the camera's flight and the tiles' fade-in end
+  await page.screenshot({ path: 'docs/screenshots/home-map.png' });
+});
