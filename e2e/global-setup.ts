@@ -63,7 +63,14 @@ function staticServer(dir: string, port: number): Promise<Server> {
 export default async function globalSetup() {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  buildWeb({ outDir, env: sandboxEnv(url), quiet: true });
+  // Metro keeps its transform cache under the temporary folder, shared by every build on the machine, and the
+  // cached modules carry the settings they were built with: a private folder keeps another run's address out.
+  const buildTmp = mkdtempSync(join(tmpdir(), 'quillmoor-build-'));
+  try {
+    buildWeb({ outDir, env: { ...sandboxEnv(url), TMPDIR: buildTmp }, quiet: true });
+  } finally {
+    rmSync(buildTmp, { recursive: true, force: true });
+  }
 
   let child: ChildProcess | null = null;
   let server: Server | null = null;

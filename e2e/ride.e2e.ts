@@ -1,0 +1,258 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { expect, test, type SandboxClient } from './fixtures';
+
+const API = '/customer-app/public/api';
+const PICKUP_PLACE = 'Quillmoor Central Station, Market Street, Quillmoor';
+const DROPOFF_PLACE = 'Heron Park';
+// Real time while the screen is checked before the ride starts; then fast, so that the rest passes in seconds.
+const WATCH_SPEED = 1;
+const RIDE_SPEED = 25;
+
+interface Customer {
+  customer_id: number;
+  email: string;
+}
+
+interface SandboxRide {
+  id: number;
+  phase: string;
+  pickup_code: string;
+  total_fare: string | number | null;
+  driver: { id: number } | null;
+}
+
+async function newCustomer(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
+  const email = `ride-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  const res = await request.post(`${sandbox.url}${API}/customer-register`, {
+    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
+  });
+  expect(res.status()).toBe(200);
+  return { customer_id: ((await res.json()) as { customer_id: number }).customer_id, email };
+}
+
+const signedIn = (c: Customer) => ({
+  customer_id: String(c.customer_id),
+  name: 'Ann Vale',
+  email: c.email,
+  mobile_no: '555 123 4567',
+  deviceToken: 'e2e-device-token',
+});
+
+async function openDrawerEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await page.getByTestId(`drawer-entry-${entry}`).click();
+}
+
+async function closeAlert(page: Page, title: string, button = 'OK') {
+  const alert = page.getByRole('alert', { name: title });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Saves the 4242 card through the app's own card screen. */
+async function saveCard(page: Page) {
+  await openDrawerEntry(page, 'Payments');
+  await page.getByRole('button', { name: 'Add New Card' }).click();
+  await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
+  await page.getByPlaceholder('Email').fill('ann@example.com');
+  const form = page.frameLocator('iframe[title="Card details"]');
+  await form.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await form.getByLabel('Expiry date').fill('12 / 39');
+  await form.getByLabel('Security code (CVC)').fill('123');
+  await page.getByRole('button', { name: 'Save Card' }).click();
+  await closeAlert(page, 'Success');
+}
+
+async function placePoint(request: APIRequestContext, sandbox: SandboxClient, address: string) {
+  const res = await request.get(
+    `${sandbox.url}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=e2e`,
+  );
+  const location = (await res.json()).results[0].geometry.location as { lat: number; lng: number };
+  return { latitude: location.lat, longitude: location.lng };
+}
+
+/**
+ * Books a ride over the booking service as the booking screens do, up to a driver's acceptance, and gives back
+ * what the app stores by then: the ride id, the driver's id and the accepted ride's record.
+ */
+async function bookAcceptedRide(request: APIRequestContext, sandbox: SandboxClient, customer: Customer) {
+  const api = `${sandbox.url}${API}`;
+  const pickup = await placePoint(request, sandbox, PICKUP_PLACE);
+  const dropoff = await placePoint(request, sandbox, DROPOFF_PLACE);
+  const journey = await request.post(`${api}/save-journey`, {
+    data: {
+      from_location: PICKUP_PLACE,
+      to_location: DROPOFF_PLACE,
+      distance: '1.20 ',
+      payment_status: 0,
+      name: 'Ann Vale',
+      email: customer.email,
+      mobile_no: '555 123 4567',
+      customer_id: String(customer.customer_id),
+    },
+  });
+  expect(journey.status()).toBe(200);
+  const id = String(((await journey.json()) as { id: number }).id);
+  const vehicle = await request.post(`${api}/postVehicle`, {
+    data: { carclass: 'Saloon', total: 5.7, distance: '2.00', dataId: id },
+  });
+  expect(vehicle.status()).toBe(200);
+  const drivers = (await (await request.get(`${api}/location`)).json()) as { driver_id: number }[];
+  await request.post(`${api}/postDriver`, {
+    data: { driverIds: drivers.map((d) => d.driver_id), user_request_id: id },
+  });
+  let driverId = '';
+  await expect
+    .poll(
+      async () => {
+        const answer = await (await request.get(`${api}/check-ride-status?id=${id}`)).json();
+        driverId = String(answer.ride_status.driver_id ?? '');
+        return answer.ride_status.ride_status;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('1');
+  return {
+    id,
+    driver_id: driverId,
+    carPaymentData: JSON.stringify({
+      pickupCoords: pickup,
+      dropoffCoords: dropoff,
+      imageSource: `${sandbox.url}/car-class-images/saloon.png`,
+      carName: 'Saloon',
+      totalFare: '5.70',
+    }),
+  };
+}
+
+/** Puts what the app stored at acceptance on the device, starts the app afresh and reopens the ride from Rides. */
+async function openTracking(page: Page, stored: Record<string, string>) {
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await page.reload();
+  await openDrawerEntry(page, 'Rides');
+  await page.getByRole('button', { name: /ongoing ride/i }).click();
+  await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
+}
+
+const rideKeys = (page: Page) =>
+  page.evaluate(() => ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)));
+
+test('a whole ride: the driver comes, the ride starts and ends, the passenger rates the driver', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  test.setTimeout(240_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const customer = await newCustomer(request, sandbox);
+  await openApp(signedIn(customer));
+  await saveCard(page);
+
+  const { speed } = await sandbox.api<{ speed: number }>('clock');
+  try {
+    const stored = await bookAcceptedRide(request, sandbox, customer);
+    await sandbox.api('clock', { body: { speed: WATCH_SPEED } });
+    await openTracking(page, stored);
+
+    const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride;
+    await expect(page.getByText(`OTP : ${ride.pickup_code}`)).toBeVisible();
+    await expect(page.getByText('Vehicle No: ', { exact: false })).toHaveText(/^Vehicle No: \S+/);
+    await expect(page.getByText(/^Color: \S+/)).toBeVisible();
+    await expect(page.getByText('Saloon', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
+    await expect(page.getByText(/^⏰ : \S+/)).toBeVisible();
+    await expect(page.getByText(/^\$: \d/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
+
+    // The driver arrives, checks the code, and the ride is under way.
+    await expect(page.getByText('Ride Started ....')).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
+    await expect(page.getByText(/^🚘 : /)).toHaveCount(0);
+
+    // The ride completes and is paid: the review.
+    await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 90_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: '5 stars' }).click();
+    await page.getByRole('button', { name: 'On Time' }).click();
+    await page.getByRole('button', { name: 'Clean' }).click();
+    await page.getByRole('button', { name: 'Safe Driver' }).click();
+    await page.getByRole('button', { name: 'Courteous' }).click();
+    await page.getByPlaceholder('Write a review...').fill('Smooth ride');
+    await page.getByRole('button', { name: 'Add Review' }).click();
+    await closeAlert(page, 'Quillmoor');
+    await expect(page.getByText('How was the driver?')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
+
+    const feedback = await sandbox.api<{ feedback: Record<string, unknown>[] }>('feedback');
+    const mine = JSON.stringify(feedback).includes('Smooth ride');
+    expect(mine).toBe(true);
+    const left = await page.evaluate(() =>
+      ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)),
+    );
+    expect(left).toEqual([null, null, null]);
+    expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).toBe('completed');
+  } finally {
+    await sandbox.api('clock', { body: { speed } });
+  }
+  expect(lines.some((l) => l.includes('Review added successfully'))).toBe(true);
+});
+
+test('the driver cancels: back on Home with the ride gone from the device', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, sandbox);
+  await openApp(signedIn(customer));
+  const stored = await bookAcceptedRide(request, sandbox, customer);
+  await openTracking(page, stored);
+  await sandbox.api(`rides/${stored.id}/cancel`, { body: {} });
+  await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
+  await expect.poll(() => rideKeys(page)).toEqual([null, null, null]);
+});
+
+test('the passenger cancels; the driver id stays until the next acceptance', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, sandbox);
+  await openApp(signedIn(customer));
+  const stored = await bookAcceptedRide(request, sandbox, customer);
+  await openTracking(page, stored);
+  await page.getByText('Cancel Ride', { exact: true }).last().click();
+  await closeAlert(page, 'Cancel Ride', 'Yes');
+  await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
+  await expect.poll(() => rideKeys(page)).toEqual([null, stored.driver_id, null]);
+  const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride;
+  expect(ride.phase).toBe('cancelled');
+});
+
+test('a charge that fails: one alert, then the add-card screen', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  const customer = await newCustomer(request, sandbox);
+  await openApp(signedIn(customer));
+  const stored = await bookAcceptedRide(request, sandbox, customer);
+  await openTracking(page, stored);
+  await sandbox.api(`rides/${stored.id}/fail-payment`, { body: {} });
+  const alert = page.getByRole('alert', { name: 'Insufficient Fund' });
+  await expect(alert).toContainText('Sorry, Your Balance is insufficient Please Add Other Card.');
+  await closeAlert(page, 'Insufficient Fund');
+  await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+});
