@@ -1,0 +1,108 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { expect, test, type SandboxClient } from './fixtures';
+
+const PUBLISHABLE_KEY =
+  process.env.SANDBOX_PUBLISHABLE_KEY ??
+  'pk_test_51QmSandboxQuillmoorCardProcessor0000TestKeyForTheBrowserBuildOnlyNotForLiveUse00000000000000000000';
+
+interface Customer {
+  customer_id: number;
+  email: string;
+}
+
+/** A new customer with the 4242 card saved, as the sign-in and add-card screens would leave them. */
+async function customerWithCard(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
+  const api = `${sandbox.url}/customer-app/public/api`;
+  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  const registered = await request.post(`${api}/customer-register`, {
+    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
+  });
+  expect(registered.status()).toBe(200);
+  const { customer_id } = (await registered.json()) as { customer_id: number };
+
+  const method = await request.post(`${sandbox.url}/processor/v1/payment_methods`, {
+    headers: { Authorization: `Bearer ${PUBLISHABLE_KEY}` },
+    data: {
+      type: 'card',
+      card: { number: '4242424242424242', exp_month: 12, exp_year: 2039, cvc: '123' },
+      billing_details: { name: 'Ann Vale', email },
+    },
+  });
+  expect(method.status()).toBe(200);
+  const paymentMethod = ((await method.json()) as { id: string }).id;
+  const saved = await request.post(`${api}/add-card`, {
+    data: { payment_method: paymentMethod, customer_id, email, bank_name: '', card_holder_name: 'Ann Vale' },
+  });
+  expect(saved.status()).toBe(200);
+  const { clientSecret, setup_intent } = (await saved.json()) as {
+    clientSecret: string;
+    setup_intent: string;
+  };
+  const confirmed = await request.post(`${sandbox.url}/processor/v1/setup_intents/${setup_intent}/confirm`, {
+    data: { client_secret: clientSecret, payment_method: paymentMethod },
+  });
+  expect(((await confirmed.json()) as { status: string }).status).toBe('succeeded');
+  return { customer_id, email };
+}
+
+const storeFor = (c: Customer) => ({
+  customer_id: String(c.customer_id),
+  name: 'Ann Vale',
+  email: c.email,
+  mobile_no: '555 123 4567',
+  deviceToken: 'e2e-device-token',
+});
+
+/** Types into a search box and picks the suggestion that starts with `place`. */
+async function choosePlace(page: Page, box: string, typed: string, place: string) {
+  const field = page.getByRole('textbox', { name: box });
+  await field.click();
+  await field.pressSequentially(typed);
+  const suggestion = page.getByRole('button', { name: new RegExp(`^${place}`) }).first();
+  await expect(suggestion).toBeVisible();
+  const description = (await suggestion.textContent()) ?? '';
+  await suggestion.click();
+  await expect(field).toHaveValue(description);
+  return description;
+}
+
+test('a customer with a card picks pickup and destination from the places and books: "Cars" opens', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await customerWithCard(request, sandbox);
+  await openApp(storeFor(customer));
+
+  // the phone position (Central Station) is the first pickup: its address shows as the placeholder
+  const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
+  await expect(pickup).toHaveAttribute('placeholder', /Market Street/);
+  await expect(page.getByRole('button', { name: 'Clear pickup' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const from = await choosePlace(page, 'Pickup Point', 'Heron', 'Heron Park');
+  await expect(page.getByText('powered by Google')).toHaveCount(0);
+  const to = await choosePlace(page, 'Destination', 'Old Qu', 'Old Quay');
+  await expect(page.getByRole('button', { name: 'Clear destination' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  await expect(page.getByText('Select Ride')).toBeVisible();
+
+  // the journey as the service recorded it, and its id kept on the device
+  const { rides } = await sandbox.api<{
+    rides: { id: number; from_location: string; to_location: string }[];
+  }>(`rides?customer_id=${customer.customer_id}`);
+  expect(rides).toHaveLength(1);
+  expect(rides[0]).toMatchObject({ from_location: from, to_location: to });
+  expect(await page.evaluate(() => localStorage.getItem('id'))).toBe(String(rides[0].id));
+
+  // back on the map: the form is empty again
+  await page.getByTestId('device-back').click();
+  await expect(pickup).toHaveAttribute('placeholder', 'Enter Pick-up Location');
+  await expect(pickup).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Destination' })).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Book Ride' })).toBeVisible();
+});
