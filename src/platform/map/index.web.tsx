@@ -140,12 +140,15 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   const tileUrl = useMapTileUrl();
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<Leaflet.Map | null>(null);
+  // the handle reads this, so that a screen's own effects can move the map in the commit that made it
+  const mapRef = useRef<Leaflet.Map | null>(null);
   // the first view is set again once the map has a size, unless something has moved it since
   const firstView = useRef<{ region: Region | null; settled: boolean }>({ region: null, settled: false });
   if (firstView.current.region === null && validRegion(initialRegion))
     firstView.current.region = initialRegion;
 
-  useEffect(() => {
+  // made before any effect of the screen around it runs
+  useLayoutEffect(() => {
     const el = hostRef.current;
     if (!el) return;
     const L = leaflet();
@@ -175,9 +178,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
       });
       observer.observe(el);
     }
+    mapRef.current = m;
     setMap(m);
     return () => {
       observer?.disconnect();
+      mapRef.current = null;
       m.remove();
       setMap(null);
     };
@@ -197,12 +202,14 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     ref,
     () => ({
       animateToRegion(region, durationMs = 500) {
+        const map = mapRef.current;
         if (!map || !validRegion(region)) return;
         firstView.current.settled = true;
         const view = viewFor(map, regionCorners(region), NO_PADDING, MAX_ZOOM);
         if (view) moveTo(map, view, Math.max(0, durationMs) / 1000);
       },
       fitToCoordinates(coordinates, options) {
+        const map = mapRef.current;
         if (!map || !Array.isArray(coordinates)) return;
         const view = viewFor(map, coordinates, options?.edgePadding ?? NO_PADDING, FIT_MAX_ZOOM);
         if (!view) return;
@@ -210,7 +217,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
         moveTo(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },
     }),
-    [map],
+    [],
   );
 
   return (

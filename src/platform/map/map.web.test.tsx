@@ -1,4 +1,4 @@
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef, useEffect, useRef, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
@@ -113,6 +113,21 @@ describe('browser map', () => {
     }
     // a fit, not merely a view that contains them: the pair spans most of the padded width
     expect(b.x - a.x).toBeGreaterThan(0.8 * (W - pad.left - pad.right));
+  });
+
+  it('takes a move from the screen around it as soon as it is shown', () => {
+    function Screen() {
+      const ref = useRef<MapHandle>(null);
+      useEffect(() => ref.current?.animateToRegion(region(UNIVERSITY), 0), []);
+      return (
+        <MapView ref={ref}>
+          <Marker coordinate={UNIVERSITY} testID="b" />
+        </MapView>
+      );
+    }
+    show(<Screen />);
+    close(markerPoint('b').x, W / 2);
+    close(markerPoint('b').y, H / 2);
   });
 
   it('draws lines and circles (radius in metres) and follows their changes', () => {
