@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { seriousViolations } from './axe';
 import { expect, test, type SandboxClient } from './fixtures';
 
 const DESTINATION_TEXT = 'Heron Park';
@@ -77,9 +78,9 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
   sandbox,
 }) => {
   const customer = await customerWithCard(request, sandbox);
-  // At the sandbox's own pace there is time to press "Continue" before the fleet answers.
+  // The fleet's clock held slow while the screens are looked at, so that no driver answers meanwhile.
   const clock = await sandbox.api<{ speed: number }>('clock');
-  await sandbox.api('clock', { body: { speed: 1 } });
+  await sandbox.api('clock', { body: { speed: 0.2 } });
   try {
     const sent: Record<string, unknown[]> = {};
     page.on('request', (r) => {
@@ -105,6 +106,7 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
       await expect(page.getByRole('button', { name })).toBeVisible();
     await expect.poll(() => pictures.length).toBeGreaterThanOrEqual(4);
     expect(pictures.every((s) => s === 200)).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // A tap before the road route is known stays on the screen: wait for the screen's and the overlay's routes.
     await expect.poll(() => routes).toBeGreaterThanOrEqual(2);
@@ -131,6 +133,10 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Searching for a driver...')).toBeVisible();
     expect(sent['send-confirm']).toHaveLength(1);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Back to the run's pace: a driver near the pickup accepts within seconds.
+    await sandbox.api('clock', { body: { speed: clock.speed } });
 
     // The driver tracking screen takes over.
     await expect(page.getByTestId('driver-map')).toBeVisible({ timeout: 30_000 });

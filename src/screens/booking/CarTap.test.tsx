@@ -3,6 +3,24 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { recordWrites } from '../sign_in/testing';
 import { DIRECTIONS, directions, DROPOFF, openOn, PICKUP, settle, tick } from './carsTesting';
+import { WINDOW } from './TripMap';
+import { focusAndZoomMapOnLocations } from '../../services/geometry';
+
+// The camera fit is watched, and still does its work.
+jest.mock('../../services/geometry', () => {
+  const actual = jest.requireActual('../../services/geometry');
+  return { ...actual, focusAndZoomMapOnLocations: jest.fn(actual.focusAndZoomMapOnLocations) };
+});
+const fits = focusAndZoomMapOnLocations as jest.MockedFunction<typeof focusAndZoomMapOnLocations>;
+beforeEach(() => fits.mockClear());
+/** The fits of this trip (the home map beneath makes its own), as [map present, from, to, window]. */
+const tripFits = () =>
+  fits.mock.calls
+    .filter(
+      ([, , to]) =>
+        to === DROPOFF || (to?.latitude === DROPOFF.latitude && to?.longitude === DROPOFF.longitude),
+    )
+    .map(([map, ...rest]) => [!!map, ...rest]);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -155,6 +173,17 @@ describe('the screen', () => {
     expect(kit.log).toContain('Error making POST request: HTTP status 500');
     await tick(3000);
     expect(service.to('check-ride-status')).toHaveLength(2);
+  });
+  it('fits the camera when first shown and after each route answer', async () => {
+    await openCarTap();
+    // at once, after the first route, and after the first poll's route
+    expect(tripFits()).toEqual([
+      [true, PICKUP, DROPOFF, WINDOW],
+      [true, PICKUP, DROPOFF, WINDOW],
+      [true, PICKUP, DROPOFF, WINDOW],
+    ]);
+    await tick(3000);
+    expect(tripFits()).toHaveLength(4);
   });
 });
 

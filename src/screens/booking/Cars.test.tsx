@@ -3,6 +3,24 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { testSettings, type TestKit } from '../../testing/services';
 import { DIRECTIONS, directions, DROPOFF, openOn, PICKUP, routeParams, settle } from './carsTesting';
+import { WINDOW } from './TripMap';
+import { focusAndZoomMapOnLocations } from '../../services/geometry';
+
+// The camera fit is watched, and still does its work.
+jest.mock('../../services/geometry', () => {
+  const actual = jest.requireActual('../../services/geometry');
+  return { ...actual, focusAndZoomMapOnLocations: jest.fn(actual.focusAndZoomMapOnLocations) };
+});
+const fits = focusAndZoomMapOnLocations as jest.MockedFunction<typeof focusAndZoomMapOnLocations>;
+beforeEach(() => fits.mockClear());
+/** The fits of this trip (the home map beneath makes its own), as [map present, from, to, window]. */
+const tripFits = () =>
+  fits.mock.calls
+    .filter(
+      ([, , to]) =>
+        to === DROPOFF || (to?.latitude === DROPOFF.latitude && to?.longitude === DROPOFF.longitude),
+    )
+    .map(([map, ...rest]) => [!!map, ...rest]);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -98,6 +116,17 @@ describe('the map', () => {
     expect(service.to('postVehicle')).toEqual([]);
     expect(kit.currentRoute()).toBe('Cars');
     expect(kit.log).toContain('Error making API request: The route distance is not known yet');
+  });
+  it('fits the camera on the two points at once, and again when the route arrives', async () => {
+    const route = deferred<FakeReply>();
+    await openCars({ route: () => route.promise });
+    expect(tripFits()).toEqual([[true, PICKUP, DROPOFF, WINDOW]]);
+    await act(async () => route.resolve(directions(2)));
+    // the screen's own route; the overlay's answer does not move the camera
+    expect(tripFits()).toEqual([
+      [true, PICKUP, DROPOFF, WINDOW],
+      [true, PICKUP, DROPOFF, WINDOW],
+    ]);
   });
 });
 
