@@ -122,8 +122,8 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     const pennies = Math.round(Number(((2.5 + 1.1 * Number(choice.distance)) * 100).toFixed(6)));
     const fare = (pennies / 100).toFixed(2);
     const shown = fare.length > 5 ? `${fare.slice(0, 5)}..` : fare;
-    await expect(page.getByTestId('Fare-text')).toHaveText(shown);
-    await expect(page.getByTestId('Car class-text')).toHaveText('Mini');
+    await expect(page.getByTestId('fare-text')).toHaveText(shown);
+    await expect(page.getByTestId('car-name')).toHaveText('Mini');
 
     // The drivers near the pickup were asked.
     const [asked] = sent.postDriver as { driverIds: number[]; user_request_id: string }[];

@@ -75,7 +75,7 @@ async function openCarTap({
 const north = (from: { latitude: number }, metres: number) =>
   from.latitude + ((metres / 6371000) * 180) / Math.PI;
 
-const rowText = (label: string) => screen.getByTestId(`${label}-text`);
+const rowText = (id: 'car-name' | 'fare-text' | 'luggage') => screen.getByTestId(id);
 
 describe('telling the drivers nearby', () => {
   const near = { latitude: 0.0001, longitude: 0.0001 };
@@ -129,8 +129,8 @@ describe('telling the drivers nearby', () => {
 describe('the screen', () => {
   it('shows the chosen class, the trip, the circle after 100 ms and the route', async () => {
     await openCarTap();
-    expect(rowText('Car class')).toHaveTextContent('Saloon', { exact: true });
-    expect(rowText('Luggage')).toHaveTextContent('5', { exact: true });
+    expect(rowText('car-name')).toHaveTextContent('Saloon', { exact: true });
+    expect(rowText('luggage')).toHaveTextContent('5', { exact: true });
     expect(screen.getByLabelText('Saloon picture').props.source).toEqual({ uri: IMAGE });
     expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(PICKUP);
     expect(screen.getByTestId('destination-marker').props.coordinate).toEqual(DROPOFF);
@@ -148,7 +148,7 @@ describe('the screen', () => {
     ['n/a', ''],
   ])('a fare of %p shows as "%s"', async (totalFare, shown) => {
     await openCarTap({ check: status('0', { total_fare: totalFare }) });
-    expect(rowText('Fare')).toHaveTextContent(shown, { exact: true });
+    expect(rowText('fare-text')).toHaveTextContent(shown, { exact: true });
   });
 
   it('"Continue" confirms and notifies, and gives way to "Searching for a driver..."', async () => {

@@ -10,15 +10,18 @@ function Row({
   icon,
   text,
   label,
+  testID,
 }: {
   icon: ComponentProps<typeof FontAwesome>['name'];
   text: string;
   label: string;
+  /** Of the row's text. */
+  testID: string;
 }) {
   return (
     <View style={styles.row} accessibilityLabel={label}>
       <FontAwesome name={icon} size={16} color={Colors.lightBlackColor} style={styles.rowIcon} />
-      <Text style={styles.rowText} testID={`${label}-text`}>
+      <Text style={styles.rowText} testID={testID}>
         {text}
       </Text>
     </View>
@@ -63,9 +66,9 @@ export function CarTap() {
             <View style={styles.picture} />
           )}
           <View style={styles.rows}>
-            <Row icon="car" text={carName} label="Car class" />
-            <Row icon="dollar" text={shownFare} label="Fare" />
-            <Row icon="suitcase" text="5" label="Luggage" />
+            <Row icon="car" text={carName} label="Car class" testID="car-name" />
+            <Row icon="dollar" text={shownFare} label="Fare" testID="fare-text" />
+            <Row icon="suitcase" text="5" label="Luggage" testID="luggage" />
           </View>
         </View>
         {searching ? (
