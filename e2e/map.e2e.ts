@@ -60,10 +60,15 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
       );
     })
     .toBe(true);
-  const tiles = map.locator('img.leaflet-tile-loaded');
-  await expect.poll(() => tiles.count()).toBeGreaterThan(3);
-  for (const src of await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
-    expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
+  // leaflet empties the tiles it drops during the flight to a blank data: picture; the others are the city's
+  const sources = () =>
+    map
+      .locator('img.leaflet-tile-loaded')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).src).filter((s) => !s.startsWith('data:')),
+      );
+  await expect.poll(async () => (await sources()).length).toBeGreaterThan(3);
+  for (const src of await sources()) expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
   await page.waitForTimeout(600); // the camera's flight and the tiles' fade-in end
   await page.screenshot({ path: 'docs/screenshots/home-map.png' });
 });
