@@ -9,10 +9,14 @@ interface Customer {
 }
 
 /** A new customer, registered with the booking service as the sign-in screens would. */
-async function newCustomer(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
-  const email = `account-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+async function newCustomer(
+  request: APIRequestContext,
+  sandbox: SandboxClient,
+  { name = 'Ann Vale', prefix = 'account' } = {},
+): Promise<Customer> {
+  const email = `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
   const res = await request.post(`${sandbox.url}/customer-app/public/api/customer-register`, {
-    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
+    data: { name, email, mobile_no: '555 123 4567', country_code: '', token: null },
   });
   expect(res.status()).toBe(200);
   const answer = (await res.json()) as { customer_id: number };
@@ -138,4 +142,31 @@ test('deleting the account removes it at the service and signs the app out', asy
   expect(
     (await request.get(`${sandbox.url}/customer-app/public/api/profile?id=${customer.customer_id}`)).status(),
   ).toBe(404);
+});
+
+test('a long name and e-mail address are shown whole on a narrow phone', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const name = 'Annabel Vale-Montgomery of Quillmoor';
+  const customer = await newCustomer(request, sandbox, { name, prefix: 'annabel.vale-montgomery.work' });
+  await openApp({ ...storeFor(customer), name });
+  await openDrawerEntry(page, 'Profile');
+  const fields = [
+    [page.getByPlaceholder('Enter your name'), name],
+    [page.getByPlaceholder('Enter your email address'), customer.email],
+  ] as const;
+  for (const [field, value] of fields) {
+    await expect(field).toHaveValue(value);
+    // nothing of the value lies outside the field's box
+    const overflow = await field.evaluate((el) => ({
+      across: el.scrollWidth - el.clientWidth,
+      down: el.scrollHeight - el.clientHeight,
+    }));
+    expect(overflow).toEqual({ across: 0, down: 0 });
+  }
+  await expect(page.getByRole('button', { name: 'Delete My Account' })).toBeInViewport();
 });

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -20,18 +21,25 @@ const DARK_BLUE = '#00008B';
 const DELETE_RED = '#b22222';
 
 function Line({ glyph, value, placeholder }: { glyph: Glyph; value: string; placeholder: string }) {
+  // A long name or e-mail address wraps onto more lines instead of being cut off at the edge.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   return (
     <View style={styles.line}>
       <View style={styles.smallBadge}>
         <Ionicons name={glyph} size={22} color="blue" aria-hidden />
       </View>
       <TextInput
-        style={styles.field}
+        style={[styles.field, height !== undefined && { height }]}
         value={value}
         placeholder={placeholder}
         placeholderTextColor="#767676"
         accessibilityLabel={placeholder}
         editable={false}
+        multiline
+        // The browser's text area starts two rows high; one row, so a short value measures as one line.
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+        scrollEnabled={false}
+        onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
       />
     </View>
   );
@@ -111,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  field: { flex: 1, fontSize: 16, color: '#000000' },
+  field: { flex: 1, fontSize: 16, color: '#000000', textAlignVertical: 'center' },
   delete: {
     flexDirection: 'row',
     alignItems: 'center',
