@@ -143,6 +143,19 @@ describe('loading the profile', () => {
     expect(booking.to('profile')).toHaveLength(3);
   });
 
+  it('an answer that comes after the view was left is still stored for the support screen', async () => {
+    const answer = deferred<FakeReply>();
+    const { kit } = await openAccount({
+      store: SIGNED_IN,
+      service: { profile: () => answer.promise },
+      route: 'ProfileScreen',
+    });
+    await act(async () => kit.pressBack());
+    expect(kit.stack()).toEqual(['Home']);
+    await act(async () => answer.resolve(reply(200, ANSWER)));
+    expect(JSON.parse(kit.kv.data.get('profileData')!)).toEqual(ANSWER);
+  });
+
   it('is not loaded again when the entry is chosen again', async () => {
     const { booking } = await openAccount({
       store: SIGNED_IN,

@@ -22,18 +22,18 @@ export function useProfile() {
     try {
       const customerId = await store.read('customer_id');
       const result = await booking.profile(customerId);
-      if (!alive.current) return;
       if (!result.ok) throw new Error(result.error);
       const profile = result.value;
-      setFullName(profile.name ?? '');
+      if (alive.current) setFullName(profile.name ?? '');
       // Set in this order: a phone that is not a text stops here, leaving the name shown and nothing stored.
       if (profile.mobile_no === undefined) throw new Error('mobile_no is not a text');
-      setPhone(formatMobileNumber(profile.mobile_no));
-      setEmail(profile.email ?? '');
-      // The whole answer, for the support screen.
+      if (alive.current) {
+        setPhone(formatMobileNumber(profile.mobile_no));
+        setEmail(profile.email ?? '');
+      }
+      // The whole answer, for the support screen: stored even when the view was closed meanwhile.
       await store.writeProfileData(result.body);
     } catch (error) {
-      if (!alive.current) return;
       debugLog('Error fetching data:', messageOf(error));
     }
     if (!alive.current) return;
