@@ -21,6 +21,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   for (const d of Object.values(dialogs)) {
     d.open.mockReset();
+    d.dismiss.mockClear();
     d.open.mockImplementation(() => new Promise((r) => (answer = r)));
   }
 });
@@ -124,5 +125,24 @@ describe('ride scheduling', () => {
     expect(selectedLine()?.props.children).toBe(`Selected Date & Time: ${later.toLocaleString()}`);
     await press('Submit');
     expect(kit.currentRoute()).toBe('Cars');
+  });
+
+  it('back closes an open picker as a dismissal and stays; with none open it reaches the drawer', async () => {
+    const kit = await openScheduling();
+    await press('Select Date');
+    await close('date', PICKED_DAY);
+    await press('Select Time');
+    await act(async () => kit.pressBack());
+    expect(dialogs.time.dismiss).toHaveBeenCalled();
+    expect(kit.device.closeApp).not.toHaveBeenCalled();
+    expect(kit.stack()).toEqual(['Home', 'ScheduleRide']);
+    expect(selectedLine()?.props.children).toBe(`Selected Date & Time: ${PICKED_DAY.toLocaleString()}`);
+
+    // The picker can be opened again, and the button is given back once it is closed.
+    await press('Select Time');
+    expect(dialogs.time.open).toHaveBeenCalledTimes(2);
+    await close('time', null);
+    await act(async () => kit.pressBack());
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useAppServices } from '../../app/services';
+import { useBackHandler } from '../../app/useBackHandler';
 import type { PickerEvent, PickerMode } from '../../platform/datetime';
 
 export const NO_CHOICE_ALERT = { title: 'Error', message: 'Please select both date and time.' } as const;
@@ -28,6 +29,13 @@ export function useDateTimePicker() {
     // A dismissal keeps what was chosen before, or nothing.
     if (event.type === 'set' && picked) setDate(picked);
   }
+
+  // Back closes an open picker as a dismissal and stays on this screen. The phone's own dialog takes the button
+  // before the app does; the browser's panel needs this.
+  useBackHandler(() => {
+    onChange({ type: 'dismissed' });
+    return true;
+  }, show);
 
   function postDataToApi() {
     if (date) nav.navigate('Cars');
