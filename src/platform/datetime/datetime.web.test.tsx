@@ -55,6 +55,7 @@ describe('browser date and time picker', () => {
     const onChange = await show('date');
     const field = control<HTMLInputElement>('Date');
     expect(field.type).toBe('date');
+    expect(document.activeElement).toBe(field);
     expect(field.value).toBe('2026-12-23');
     await enter(field, '2027-01-05');
     await click(button('OK'));
@@ -70,6 +71,7 @@ describe('browser date and time picker', () => {
       Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')),
     );
     expect(minute.options).toHaveLength(60);
+    expect(document.activeElement).toBe(hour);
     expect([hour.value, minute.value]).toEqual(['9', '15']);
     await enter(hour, '18');
     await enter(minute, '40');

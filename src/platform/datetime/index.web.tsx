@@ -36,7 +36,8 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
 /**
  * The browser's stand-in for the phone's picker dialog: a day field, or hour and minute lists on a 24-hour clock,
- * with "Cancel" and "OK". Escape dismisses it as the phone's back button would.
+ * with "Cancel" and "OK". It takes the focus when shown, so that Escape dismisses it as the phone's back button
+ * would.
  */
 export function DateTimePicker({ mode, value, onChange, testID }: DateTimePickerProps) {
   const [start] = useState(() => new Date(value.getTime()));
@@ -69,6 +70,7 @@ export function DateTimePicker({ mode, value, onChange, testID }: DateTimePicker
             <input
               type="date"
               aria-label="Date"
+              autoFocus
               value={day}
               onChange={(e) => setDay(e.currentTarget.value)}
               style={field}
@@ -77,6 +79,7 @@ export function DateTimePicker({ mode, value, onChange, testID }: DateTimePicker
             <>
               <select
                 aria-label="Hour"
+                autoFocus
                 value={hour}
                 onChange={(e) => setHour(Number(e.currentTarget.value))}
                 style={field}
