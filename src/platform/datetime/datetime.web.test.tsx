@@ -96,6 +96,15 @@ describe('browser date and time picker', () => {
     expect(onChange.mock.calls).toEqual([[{ type: 'dismissed' }]]);
   });
 
+  it('is dismissed by a tap beside it, not by one on it', async () => {
+    const onChange = await show('time');
+    const panel = document.querySelector<HTMLElement>('[role="dialog"]')!.parentElement!;
+    await click(panel);
+    expect(onChange).not.toHaveBeenCalled();
+    await click(panel.parentElement!);
+    expect(onChange.mock.calls).toEqual([[{ type: 'dismissed' }]]);
+  });
+
   it('takes no "OK" while the date field holds no whole day', async () => {
     const onChange = await show('date');
     await enter(control<HTMLInputElement>('Date'), '');

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './types';
 
@@ -56,97 +56,95 @@ export function DateTimePicker({ mode, value, onChange, testID }: DateTimePicker
     else onChange({ type: 'dismissed' });
   };
 
+  // A dialog over the screen, as on the phone: the screen beneath keeps its place, and a tap beside it dismisses.
   return (
-    <View style={styles.panel} testID={testID}>
-      <div
-        role="dialog"
-        aria-label={mode === 'date' ? 'Pick a date' : 'Pick a time'}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') close(null);
-        }}
-      >
-        <View style={styles.fields}>
-          {mode === 'date' ? (
-            <input
-              type="date"
-              aria-label="Date"
-              autoFocus
-              value={day}
-              onChange={(e) => setDay(e.currentTarget.value)}
-              style={field}
-            />
-          ) : (
-            <>
-              <select
-                aria-label="Hour"
-                autoFocus
-                value={hour}
-                onChange={(e) => setHour(Number(e.currentTarget.value))}
-                style={field}
-              >
-                {HOURS.map((h) => (
-                  <option key={h} value={h}>
-                    {two(h)}
-                  </option>
-                ))}
-              </select>
-              <Text style={styles.colon}>:</Text>
-              <select
-                aria-label="Minute"
-                value={minute}
-                onChange={(e) => setMinute(Number(e.currentTarget.value))}
-                style={field}
-              >
-                {MINUTES.map((m) => (
-                  <option key={m} value={m}>
-                    {two(m)}
-                  </option>
-                ))}
-              </select>
-            </>
-          )}
-        </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={() => close(null)} style={styles.button}>
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: picked === null }}
-            disabled={picked === null}
-            onPress={() => close(picked)}
-            style={[styles.button, picked === null && styles.disabled]}
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(null)}>
+      <Pressable style={styles.backdrop} onPress={() => close(null)} accessible={false}>
+        <Pressable style={styles.panel} testID={testID} onPress={() => {}} accessible={false}>
+          <div
+            role="dialog"
+            aria-label={mode === 'date' ? 'Pick a date' : 'Pick a time'}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') close(null);
+            }}
           >
-            <Text style={styles.buttonText}>OK</Text>
-          </Pressable>
-        </View>
-      </div>
-    </View>
+            <View style={styles.fields}>
+              {mode === 'date' ? (
+                <input
+                  type="date"
+                  aria-label="Date"
+                  autoFocus
+                  value={day}
+                  onChange={(e) => setDay(e.currentTarget.value)}
+                  style={field}
+                />
+              ) : (
+                <>
+                  <select
+                    aria-label="Hour"
+                    autoFocus
+                    value={hour}
+                    onChange={(e) => setHour(Number(e.currentTarget.value))}
+                    style={field}
+                  >
+                    {HOURS.map((h) => (
+                      <option key={h} value={h}>
+                        {two(h)}
+                      </option>
+                    ))}
+                  </select>
+                  <Text style={styles.colon}>:</Text>
+                  <select
+                    aria-label="Minute"
+                    value={minute}
+                    onChange={(e) => setMinute(Number(e.currentTarget.value))}
+                    style={field}
+                  >
+                    {MINUTES.map((m) => (
+                      <option key={m} value={m}>
+                        {two(m)}
+                      </option>
+                    ))}
+                  </select>
+                </>
+              )}
+            </View>
+            <View style={styles.buttons}>
+              <Pressable accessibilityRole="button" onPress={() => close(null)} style={styles.button}>
+                <Text style={styles.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: picked === null }}
+                disabled={picked === null}
+                onPress={() => close(picked)}
+                style={[styles.button, picked === null && styles.disabled]}
+              >
+                <Text style={styles.buttonText}>OK</Text>
+              </Pressable>
+            </View>
+          </div>
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }
 
 const field: CSSProperties = { fontSize: 16, padding: 6, border: '1px solid #949494', borderRadius: 4 };
 
 const styles = StyleSheet.create({
-  panel: {
-    alignSelf: 'stretch',
-    marginVertical: 12,
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    borderWidth: 1,
-    borderColor: '#B7B7B7',
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
   },
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, width: '100%', maxWidth: 360 },
   fields: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   colon: { fontSize: 18, marginHorizontal: 6, color: '#000000' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: {
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    marginLeft: 8,
-    borderRadius: 6,
-    backgroundColor: '#1ACCD9',
-  },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 4 },
   disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#1a8f99', textTransform: 'uppercase' },
 });
