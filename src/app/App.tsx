@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, logsEnabled } from '../platform/device';
+import { loadFonts } from '../platform/fonts';
 import { MapTilesProvider } from '../platform/map';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
@@ -20,6 +21,10 @@ function AppStart({ settings }: { settings: Settings }) {
     return { alerts: queue, services: createAppServices(settings, queue, logsEnabled) };
   }, [settings]);
   useEffect(() => () => services.back.dispose(), [services]);
+  // The splash does not wait for the theme's faces; text drawn meanwhile uses the system font.
+  useEffect(() => {
+    loadFonts().catch((error: unknown) => services.debugLog('Fonts not loaded:', error));
+  }, [services]);
   return (
     <AppServicesProvider value={services}>
       <MapTilesProvider url={settings.mapTileUrl}>

@@ -1,2 +1,26 @@
-/** A font family by its name; the phone falls back to its own font where the family is not shipped. */
+import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
+import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
+import { loadAsync } from 'expo-font';
+
+/** A font family by its name; the phone falls back to its own font where the family is not loaded. */
 export const fontFamily = (name: string): string => name;
+
+/** The faces the theme names, shipped inside the app bundle: nothing is fetched from outside. */
+export const FONT_FILES = {
+  'NunitoSans-SemiBold': NunitoSans_600SemiBold,
+  'NunitoSans-Bold': NunitoSans_700Bold,
+} as const;
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Registers the theme's faces once per process. Nobody waits for it: text drawn before it ends, or after it
+ * failed, keeps the system font at the same weight.
+ */
+export function loadFonts(): Promise<void> {
+  loading ??= loadAsync({ ...FONT_FILES }).catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}

@@ -1,0 +1,21 @@
+import { loadAsync } from 'expo-font';
+
+import { FONT_FILES, fontFamily, loadFonts } from './index.native';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+const load = loadAsync as jest.MockedFunction<typeof loadAsync>;
+
+it('registers the two faces the theme names from files inside the bundle; a failure is tried again', async () => {
+  load.mockRejectedValueOnce(new Error('no font')).mockResolvedValue(undefined);
+  await expect(loadFonts()).rejects.toThrow('no font');
+  await loadFonts();
+  await loadFonts();
+  // once failed, once loaded, then kept
+  expect(load).toHaveBeenCalledTimes(2);
+  const faces = load.mock.calls[1][0] as Record<string, unknown>;
+  expect(Object.keys(faces)).toEqual(['NunitoSans-SemiBold', 'NunitoSans-Bold']);
+  expect(faces).toEqual(FONT_FILES);
+  // bundled assets, never an address to fetch
+  for (const file of Object.values(faces)) expect(typeof file).not.toBe('string');
+  expect(fontFamily('NunitoSans-Bold')).toBe('NunitoSans-Bold');
+});
