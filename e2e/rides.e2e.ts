@@ -201,3 +201,33 @@ test('"Ongoing Rides" says when no ride is under way, and leads into the one tha
   await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeVisible();
   await sandbox.api(`rides/${ride}/cancel`, { body: {} });
 });
+
+test('an unpaid completed ride says so, readably, in place of its fare', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const op = operator(request, sandbox);
+  const customer = await op.newCustomer();
+  await op.saveCard(customer);
+  const paid = await op.end(await op.acceptedRide(customer, 'Heron Park', 'Old Quay'), 'complete');
+  const unpaid = await op.end(await op.acceptedRide(customer, 'Old Quay', 'Heron Park'), 'complete');
+  // The fleet always pays its completed rides; the service's record of one it did not is made here.
+  await page.route('**/customer-app/public/api/history?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { id: number; driver_amount: unknown }[] };
+    for (const ride of body.data) if (ride.id === unpaid.id) ride.driver_amount = null;
+    await route.fulfill({ response: answer, json: body });
+  });
+
+  await openApp(storeFor(customer));
+  await openRides(page);
+  const completed = rowsOf(page, 'completed-rides');
+  await expect(completed).toHaveCount(2);
+  await expect(completed.nth(0)).toContainText('Incomplete Ride');
+  await expect(completed.nth(0)).not.toContainText('$');
+  await expect(completed.nth(1)).toContainText(shownFare(paid.total_fare!));
+  await expect(completed.nth(1)).not.toContainText('Incomplete Ride');
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -51,7 +51,7 @@ export function RideRow({ ride, markIncomplete = false, onPress }: RideRowProps)
           <Ionicons name="person" size={55} color="blue" aria-hidden />
         </View>
         {incomplete ? (
-          <Text style={styles.incomplete}>Incomplete Ride</Text>
+          <Text style={[Fonts.primaryColor16Bold, styles.incomplete]}>Incomplete Ride</Text>
         ) : (
           <Text style={Fonts.primaryColor16Bold}>{fareText(ride.total_fare)}</Text>
         )}
@@ -85,6 +85,7 @@ export function RideRow({ ride, markIncomplete = false, onPress }: RideRowProps)
 }
 
 const RING = 18;
+const INCOMPLETE_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
   card: {
@@ -115,9 +116,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   incomplete: {
-    backgroundColor: Colors.redColor,
+    fontSize: 14,
+    // a deeper red than the theme's: white on pure red is too faint to read at this size
+    backgroundColor: INCOMPLETE_RED,
     color: Colors.whiteColor,
-    fontWeight: '700',
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
