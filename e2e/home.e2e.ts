@@ -106,3 +106,39 @@ test('a customer with a card picks pickup and destination from the places and bo
   await expect(page.getByRole('textbox', { name: 'Destination' })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Book Ride' })).toBeVisible();
 });
+
+test('on a small phone the suggestion lists float over the map: the form stays put and any part of a row takes a tap', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const customer = await customerWithCard(request, sandbox);
+  await openApp(storeFor(customer));
+  const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
+  await expect(pickup).toHaveAttribute('placeholder', /Market Street/);
+  const book = page.getByRole('button', { name: 'Book Ride' });
+  const bookAt = await book.boundingBox();
+
+  // the longest list there is: five rows, some of two lines
+  const destination = page.getByRole('textbox', { name: 'Destination' });
+  await destination.click();
+  await destination.pressSequentially('St');
+  const rows = page.getByRole('list').getByRole('button');
+  await expect(rows).toHaveCount(5);
+  for (const row of await rows.all()) await expect(row).toBeInViewport({ ratio: 1 });
+  await expect(book).toBeInViewport({ ratio: 1 });
+  expect(await book.boundingBox()).toEqual(bookAt);
+  const fieldAt = (await destination.boundingBox())!;
+  expect((await rows.last().boundingBox())!.y).toBeLessThan(fieldAt.y);
+
+  // a tap near the left end of a row, where the icons beside the boxes come back as the field blurs
+  const first = rows.first();
+  const description = (await first.textContent()) ?? '';
+  const at = (await first.boundingBox())!;
+  await page.mouse.click(at.x + 6, at.y + at.height / 2);
+  await expect(destination).toHaveValue(description);
+  await expect(page.getByRole('list')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Clear destination' })).toBeVisible();
+});

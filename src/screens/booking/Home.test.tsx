@@ -187,6 +187,43 @@ describe('the pickup from the phone position', () => {
   });
 });
 
+describe('the location controls and a changing pickup', () => {
+  it('a chosen pickup text is emptied, so that the address shows in its place', async () => {
+    const { booking } = await openHome();
+    await choosePickup();
+    await fireEvent.press(screen.getByText(' Get My Current Location'));
+    await settle();
+    expect(pickupBox().props.value).toBe('');
+    expect(pickupBox().props.placeholder).toBe(HERE_ADDRESS);
+    expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(HERE);
+    await chooseDestination();
+    await pressBook();
+    expect(JSON.parse(booking.bodies('save-journey')[0] ?? '{}').from_location).toBe(HERE_ADDRESS);
+  });
+
+  it('an address that comes after a place was chosen leaves the chosen text', async () => {
+    const late = deferred<FakeReply>();
+    const { booking } = await openHome({ maps: { 'geocode/json': () => late.promise } });
+    await choosePickup();
+    await act(async () => late.resolve(reply(200, { results: [{ formatted_address: HERE_ADDRESS }] })));
+    await chooseDestination();
+    await pressBook();
+    expect(JSON.parse(booking.bodies('save-journey')[0] ?? '{}').from_location).toBe('Heron Park, Quillmoor');
+  });
+
+  it('an address that comes after the pickup was cleared leaves it empty', async () => {
+    const { maps } = await openHome();
+    const late = deferred<FakeReply>();
+    maps.routes['geocode/json'] = () => late.promise;
+    await fireEvent.press(screen.getByRole('button', { name: 'Use my current location' }));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear pickup' }));
+    await act(async () => late.resolve(reply(200, { results: [{ formatted_address: '2 Mill Lane' }] })));
+    expect(screen.queryByRole('button', { name: 'Clear pickup' })).toBeNull();
+    expect(pickupBox().props.placeholder).toBe('Enter Pick-up Location');
+  });
+});
+
 describe('the search boxes', () => {
   it('ask from the second character, in English, and choosing sets the text and the point', async () => {
     const { maps } = await openHome();

@@ -62,7 +62,10 @@ export function Home() {
       <View style={styles.box}>
         <Text style={styles.label}>Pickup Point</Text>
         <View style={styles.row}>
-          {suggestionsOpen ? null : (
+          {/* Hidden icons keep their room: a row moving under a press would lose the press. */}
+          {suggestionsOpen ? (
+            <View style={styles.icon} />
+          ) : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Use my current location"
@@ -79,6 +82,7 @@ export function Home() {
             onPlaceSelected={home.handlePickupSelected}
             onOpenChange={home.setSuggestionsOpen}
             showAttribution
+            listAbove
             testID="pickup-search"
           />
           {home.fromLocation ? (
@@ -88,17 +92,16 @@ export function Home() {
 
         <Text style={styles.label}>Destination</Text>
         <View style={styles.row}>
-          {suggestionsOpen ? null : (
-            <View style={styles.icon}>
-              <MaterialIcons name="share-location" size={24} color="green" />
-            </View>
-          )}
+          <View style={styles.icon}>
+            {suggestionsOpen ? null : <MaterialIcons name="share-location" size={24} color="green" />}
+          </View>
           <PlacesSearchBox
             ref={home.destinationBox}
             placeholder="Enter Drop-off Location"
             accessibilityLabel="Destination"
             onPlaceSelected={home.handleDestinationSelected}
             onOpenChange={home.setSuggestionsOpen}
+            listAbove
             testID="destination-search"
           />
           {home.toLocation ? (

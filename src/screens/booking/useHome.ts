@@ -36,6 +36,11 @@ export function useHome() {
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
+  // The pickup point as last set, for answers that come after it may have changed.
+  const pickupNow = useRef<Coordinate | null>(null);
+  useEffect(() => {
+    pickupNow.current = pickup;
+  }, [pickup]);
   // A press during the checks, before busy shows, is ignored as well.
   const running = useRef(false);
 
@@ -45,6 +50,7 @@ export function useHome() {
       if (!alive.current) return;
       const point = { latitude: fix.latitude, longitude: fix.longitude };
       const address = maps.reverseGeocode(point);
+      pickupNow.current = point;
       setPickup(point);
       mapRef.current?.animateToRegion({
         ...point,
@@ -62,7 +68,8 @@ export function useHome() {
         return;
       }
       setCurrentAddress(result.value);
-      setFromLocation(result.value);
+      // A pickup chosen or cleared meanwhile keeps its own text: the address belongs to the fix only.
+      if (pickupNow.current === point) setFromLocation(result.value);
     } catch (error) {
       if (alive.current) debugLog('Error getting current location:', messageOf(error));
     }
@@ -72,6 +79,8 @@ export function useHome() {
   function handleCurrentLocationPress() {
     void getCurrentLocation();
     setFromLocation(currentAddress);
+    // The typed or chosen text would hide the address, which shows as the placeholder.
+    pickupBox.current?.clear();
   }
 
   function handlePickupSelected(place: ChosenPlace) {

@@ -95,3 +95,40 @@ it('cleared from outside: empty text, no list, and a late details answer is drop
   expect(chosen).toEqual([]);
   expect(ref.current?.isFocused()).toBe(false);
 });
+
+it('a press on a suggestion holds the list through the blur it causes, and gives it up when it ends unchosen', async () => {
+  jest.useFakeTimers();
+  try {
+    const { field, chosen, open } = await renderBox({
+      'place/autocomplete/json': predictions('Heron Park', 'Old Quay'),
+      'place/details/json': reply(200, { result: { geometry: { location: { lat: 54.47, lng: -2.15 } } } }),
+    });
+    const pressOn = async (name: string, chosenToo: boolean) => {
+      await fireEvent(screen.getByText(name), 'startShouldSetResponderCapture');
+      await fireEvent(field(), 'blur');
+      // in the browser the field loses the focus before the press ends
+      expect(screen.getByText(name)).toBeTruthy();
+      await fireEvent(screen.getByText(name), 'pressOut');
+      if (chosenToo) await fireEvent.press(screen.getByText(name));
+      await act(async () => jest.runOnlyPendingTimers());
+      await settle();
+    };
+
+    await fireEvent(field(), 'focus');
+    await fireEvent.changeText(field(), 'Pa');
+    await settle();
+    await pressOn('Heron Park', true);
+    expect(chosen.map((c) => c.description)).toEqual(['Heron Park']);
+
+    await fireEvent(field(), 'focus');
+    await fireEvent.changeText(field(), 'Qu');
+    await settle();
+    // dragged off the row: no choice, and no list left open on an unfocused field
+    await pressOn('Old Quay', false);
+    expect(screen.queryByText('Old Quay')).toBeNull();
+    expect(chosen).toHaveLength(1);
+    expect(open.at(-1)).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -28,6 +28,11 @@ export interface PlacesSearchBoxProps {
   onOpenChange?(open: boolean): void;
   /** The "powered by Google" line under the suggestions. */
   showAttribution?: boolean;
+  /**
+   * Opens the list upward, floating over what lies above the box (a map), so that it neither pushes the
+   * content below off the screen nor hides under the keyboard.
+   */
+  listAbove?: boolean;
   /** Names the text field; the placeholder does when absent. */
   accessibilityLabel?: string;
   testID?: string;
@@ -47,6 +52,7 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
       onPlaceSelected,
       onOpenChange,
       showAttribution = false,
+      listAbove = false,
       accessibilityLabel,
       testID,
       style,
@@ -58,7 +64,7 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
     const [text, setText] = useState('');
     const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
     const [focused, setFocused] = useState(false);
-    // A press that starts on the list blurs the field first (in the browser): the list stays until it ends.
+    // A press that starts on a suggestion blurs the field first (in the browser): the list stays until it ends.
     const pressingList = useRef(false);
     const [holding, setHolding] = useState(false);
     // Only the answer to the latest text or choice is applied.
@@ -79,6 +85,15 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
     useEffect(() => {
       if (listShown) openChange.current?.(true);
     }, [listShown]);
+
+    // A press that ended without a choice (dragged off the row) gives the list up.
+    function endHold() {
+      setTimeout(() => {
+        if (!alive.current || !pressingList.current) return;
+        pressingList.current = false;
+        setHolding(false);
+      }, 0);
+    }
 
     function drop() {
       asked.current++;
@@ -155,7 +170,7 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
     }
 
     return (
-      <View style={[styles.root, style]} testID={testID}>
+      <View style={[styles.root, listAbove && styles.rootAbove, style]} testID={testID}>
         <TextInput
           ref={input}
           value={text}
@@ -169,19 +184,17 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
           style={styles.input}
         />
         {listShown ? (
-          <View
-            style={styles.list}
-            accessibilityRole="list"
-            onStartShouldSetResponderCapture={() => {
-              pressingList.current = true;
-              return false;
-            }}
-          >
+          <View style={[styles.list, listAbove && styles.listAbove]} accessibilityRole="list">
             {suggestions.map((s, i) => (
               <Pressable
                 key={`${s.place_id}-${i}`}
                 accessibilityRole="button"
+                onStartShouldSetResponderCapture={() => {
+                  pressingList.current = true;
+                  return false;
+                }}
                 onPress={() => void choose(s)}
+                onPressOut={endHold}
                 style={[styles.row, i > 0 && styles.separator]}
               >
                 <Text style={styles.rowText} numberOfLines={2}>
@@ -197,10 +210,14 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
   },
 );
 
+const INPUT_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Above the rows and the map that come before it.
+  rootAbove: { zIndex: 10 },
   input: {
-    height: 40,
+    height: INPUT_HEIGHT,
     borderRadius: 5,
     paddingHorizontal: 10,
     fontSize: 15,
@@ -213,6 +230,19 @@ const styles = StyleSheet.create({
     marginTop: 2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#c8c7cc',
+  },
+  listAbove: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: INPUT_HEIGHT + 2,
+    marginTop: 0,
+    zIndex: 10,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
   },
   row: { paddingVertical: 10, paddingHorizontal: 10 },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },
