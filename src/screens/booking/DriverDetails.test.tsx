@@ -86,6 +86,9 @@ async function openTracking(
 }
 
 const count = (booking: { to(path: string): unknown[] }, path: string) => booking.to(path).length;
+/** Every request so far, to the booking service and to the maps services. */
+const sent = (booking: { calls: unknown[]; others: unknown[] }) =>
+  booking.calls.length + booking.others.length;
 
 describe('what the screen shows', () => {
   it('distance, time, car, fare and pickup code, from the requests the screen makes', async () => {
@@ -187,9 +190,9 @@ describe('the polls', () => {
     await act(async () => kit.services.nav.navigate('Home'));
     await settle();
     expect(kit.stack()).toEqual(['Home']);
-    const before = booking.calls.length;
+    const before = sent(booking);
     await tick(20000);
-    expect(booking.calls.length).toBe(before);
+    expect(sent(booking)).toBe(before);
   });
 
   it('each new driver position moves the driver marker and asks the distance again at once', async () => {
@@ -249,9 +252,9 @@ describe('where the ride status leads', () => {
     await settle();
     expect(kit.stack()).toEqual(['Home']);
     expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
-    const before = booking.calls.length;
+    const before = sent(booking);
     await tick(10000);
-    expect(booking.calls.length).toBe(before);
+    expect(sent(booking)).toBe(before);
   });
 
   it('"5" with a failed payment goes to the review without an alert', async () => {
@@ -292,9 +295,9 @@ describe('where the ride status leads', () => {
     await tick(1000);
     expect(kit.stack()).toEqual(['Home']);
     expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
-    const before = booking.calls.length;
+    const before = sent(booking);
     await tick(5000);
-    expect(booking.calls.length).toBe(before);
+    expect(sent(booking)).toBe(before);
   });
 
   it.each<[string, Record<string, unknown>]>([
