@@ -8,6 +8,9 @@ const PICKUP_PLACE = 'Quillmoor Central Station, Market Street, Quillmoor';
 const DROPOFF_PLACE = 'Heron Park';
 // Real time while the screen is checked before the ride starts; then fast, so that the rest passes in seconds.
 const WATCH_SPEED = 1;
+/** The push messages of a ride. */
+const PUSH_TITLES =
+  /^(Driver on the way|Your driver has arrived|Ride completed|Payment failed|Ride cancelled)/;
 const RIDE_SPEED = 25;
 
 interface Customer {
@@ -56,8 +59,14 @@ async function closeAlert(page: Page, title: string, button = 'OK') {
 async function saveCard(page: Page) {
   await openDrawerEntry(page, 'Payments');
   await page.getByRole('button', { name: 'Add New Card' }).click();
+  await enterCard(page);
+}
+
+/** Fills the card screen with the 4242 card and saves it. */
+async function enterCard(page: Page) {
   await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
-  await page.getByPlaceholder('Email').fill('ann@example.com');
+  // exact: the login screen beneath has an e-mail field too
+  await page.getByPlaceholder('Email', { exact: true }).fill('ann@example.com');
   const form = page.frameLocator('iframe[title="Card details"]');
   await form.getByLabel('Card number').fill('4242 4242 4242 4242');
   await form.getByLabel('Expiry date').fill('12 / 39');
@@ -142,7 +151,7 @@ async function openTracking(page: Page, stored: Record<string, string>) {
 const rideKeys = (page: Page) =>
   page.evaluate(() => ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)));
 
-test('a whole ride: the driver comes, the ride starts and ends, the passenger rates the driver', async ({
+test('a ride reopened from Rides after a new start: the driver comes, the ride starts and ends, the review', async ({
   page,
   request,
   openApp,
@@ -255,4 +264,92 @@ test('a charge that fails: one alert, then the add-card screen', async ({
   await expect(alert).toContainText('Sorry, Your Balance is insufficient Please Add Other Card.');
   await closeAlert(page, 'Insufficient Fund');
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+});
+
+test('from sign-in to the review: card, home map, car class, driver search, tracking, review, home again', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  test.setTimeout(240_000);
+  // Signed in for real, the phone gets the ride's push messages, each shown as an alert on top of any screen.
+  const pushed: string[] = [];
+  await page.addLocatorHandler(page.getByRole('alert', { name: PUSH_TITLES }), async (alert) => {
+    pushed.push((await alert.getAttribute('aria-label')) ?? '');
+    await alert.getByRole('button', { name: 'OK' }).click();
+  });
+  const { customer_id: _, email } = await newCustomer(request, sandbox);
+  const { speed } = await sandbox.api<{ speed: number }>('clock');
+  // Real time while a person would read and tap; fast once the ride is under way.
+  await sandbox.api('clock', { body: { speed: WATCH_SPEED } });
+  try {
+    // Sign in with the e-mailed code; a customer without a card is sent to add one.
+    await openApp();
+    // The splash gives way by itself; its timer would otherwise take the stack back to the welcome screen.
+    await expect(page.getByText('Hello', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByPlaceholder('Enter Email Address').fill(email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
+    const mail = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
+    await page.getByPlaceholder('Enter OTP to continue').pressSequentially(mail.code);
+    await closeAlert(page, 'Quillmoor');
+    await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+    await enterCard(page);
+
+    // The home map: pickup at the phone's position, destination from the search box.
+    await expect(page.getByText('Going Somewhere...')).toBeVisible();
+    await expect(page.getByTestId('pickup-marker')).toBeVisible();
+    const destination = page.getByLabel('Destination', { exact: true });
+    await destination.click();
+    await destination.pressSequentially('Heron');
+    await page
+      .getByRole('button', { name: /^Heron Park/ })
+      .first()
+      .click();
+    await expect(page.getByTestId('destination-marker')).toBeVisible();
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+
+    // Car classes, then the driver search.
+    await expect(page.getByText('Select Ride')).toBeVisible();
+    const saloon = page.getByRole('button', { name: 'Saloon' });
+    await expect(saloon).toBeVisible();
+    // a tap before the road route is known stays on the screen
+    await expect(async () => {
+      await saloon.click();
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Searching for a driver...')).toBeVisible();
+
+    // A driver accepts: tracking.
+    await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible({ timeout: 30_000 });
+    const id = await page.evaluate(() => localStorage.getItem('id'));
+    const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${id}`)).ride;
+    await expect(page.getByText(`OTP : ${ride.pickup_code}`)).toBeVisible();
+    await expect(page.getByText('Saloon', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
+
+    await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
+    await expect(page.getByText('Ride Started ....')).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 90_000 });
+    await page.getByRole('button', { name: '4 stars' }).click();
+    await page.getByRole('button', { name: 'Late' }).click();
+    await page.getByPlaceholder('Write a review...').fill('Fine, a little late');
+    await page.getByRole('button', { name: 'Add Review' }).click();
+    await closeAlert(page, 'Quillmoor');
+
+    // Home again, with nothing of the ride left on the device.
+    await expect(page.getByText('Going Somewhere...')).toBeVisible();
+    await expect(page.getByText('How was the driver?')).toHaveCount(0);
+    expect(await rideKeys(page)).toEqual([null, null, null]);
+    const { feedback } = await sandbox.api<{ feedback: Record<string, unknown>[] }>('feedback');
+    expect(feedback.find((f) => JSON.stringify(f).includes('Fine, a little late'))).toBeTruthy();
+    expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${id}`)).ride.phase).toBe('completed');
+    expect(pushed).toContain('Driver on the way');
+  } finally {
+    await sandbox.api('clock', { body: { speed } });
+  }
 });
