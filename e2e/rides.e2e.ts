@@ -202,7 +202,7 @@ test('"Ongoing Rides" says when no ride is under way, and leads into the one tha
   await sandbox.api(`rides/${ride}/cancel`, { body: {} });
 });
 
-test('an unpaid completed ride says so, readably, in place of its fare', async ({
+test('an unpaid completed ride says so, readably, in place of its fare; the rows use the faces shipped with the app', async ({
   page,
   request,
   sandbox,
@@ -230,4 +230,20 @@ test('an unpaid completed ride says so, readably, in place of its fare', async (
   await expect(completed.nth(1)).toContainText(shownFare(paid.total_fare!));
   await expect(completed.nth(1)).not.toContainText('Incomplete Ride');
   expect(await seriousViolations(page)).toEqual([]);
+
+  // the rows' faces come with the app, from its own address, each at its weight
+  const faces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '').startsWith('NunitoSans'))
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.status}`),
+    );
+  await expect.poll(faces).toEqual(['NunitoSans-SemiBold 600 loaded', 'NunitoSans-Bold 700 loaded']);
+  const sources = await page.evaluate(() =>
+    [...document.querySelectorAll('style#app-fonts')].map((s) => s.textContent ?? ''),
+  );
+  const urls = sources.join('').match(/url\("([^"]+)"\)/g) ?? [];
+  expect(urls).toHaveLength(2);
+  for (const url of urls)
+    expect(new URL(url.slice(5, -2), page.url()).origin).toBe(new URL(page.url()).origin);
 });
