@@ -221,4 +221,19 @@ describe('going back', () => {
     expect(kit.device.closeApp).not.toHaveBeenCalled();
     expect(service.calls.length).toBe(before);
   });
+
+  it('the hardware back button on the driver search above returns here with the back button still shown', async () => {
+    const { kit } = await openOn(
+      [
+        { name: 'Home' },
+        { name: 'Cars', params: TRIP },
+        { name: 'CarTap', params: { ...TRIP, selectedCar: { name: 'Mini', price: 9, imageSource: '' } } },
+      ],
+      { store: { id: '77', customer_id: '42' } },
+    );
+    await act(async () => kit.pressBack());
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(kit.device.closeApp).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
@@ -155,8 +155,11 @@ export function useCars() {
     }
   }
 
+  const focused = useIsFocused();
   function handleBack() {
-    setBackShown(false);
+    // The press also reaches here from the driver search above, which takes none: that one only closes the
+    // search, and this screen keeps its button for when it shows again.
+    if (focused) setBackShown(false);
     nav.goBack();
     return true;
   }
