@@ -94,7 +94,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.lightGrayColor,
     marginVertical: 8,
   },
-  panel: { flex: 1, paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'space-between' },
+  // A short window gives the map less room rather than letting the card and the button overlap.
+  panel: {
+    flex: 1,
+    minHeight: 160,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    justifyContent: 'space-between',
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,7 +116,19 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   rowIcon: { width: 22 },
   rowText: { color: Colors.blackColor, fontSize: 15 },
-  button: { backgroundColor: ACCENT, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  button: {
+    marginTop: 12,
+    backgroundColor: ACCENT,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   buttonText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
-  searching: { textAlign: 'center', color: Colors.blackColor, fontSize: 16, paddingVertical: 12 },
+  searching: {
+    marginTop: 12,
+    textAlign: 'center',
+    color: Colors.blackColor,
+    fontSize: 16,
+    paddingVertical: 12,
+  },
 });

@@ -84,7 +84,8 @@ export function Cars() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.whiteColor },
-  mapArea: { flex: 3 },
+  // The map takes whatever the class list leaves.
+  mapArea: { flex: 1 },
   back: {
     position: 'absolute',
     top: 16,
@@ -104,11 +105,19 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.lightGrayColor,
     marginVertical: 8,
   },
-  panel: { flex: 2, paddingHorizontal: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 12 },
-  list: { paddingBottom: 12 },
+  panel: { paddingBottom: 12 },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: Colors.blackColor,
+    marginBottom: 12,
+    paddingHorizontal: 16,
+  },
+  // Cards keep their own height, and the list scrolls out to the screen's edge.
+  list: { paddingHorizontal: 16, paddingBottom: 12, alignItems: 'flex-start' },
+  // Narrow enough that a third card peeks in on a small phone, hinting that the list scrolls.
   card: {
-    width: 140,
+    width: 128,
     marginRight: 12,
     padding: 10,
     borderRadius: 10,
@@ -117,6 +126,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.shadowColor,
     alignItems: 'center',
   },
-  picture: { width: 120, height: 60 },
+  picture: { width: 108, height: 54 },
   name: { marginTop: 8, fontWeight: 'bold', color: Colors.blackColor },
 });
