@@ -74,7 +74,11 @@ export function CarTap() {
         {searching ? (
           <Text style={styles.searching}>Searching for a driver...</Text>
         ) : (
-          <Pressable accessibilityRole="button" onPress={handleContinue} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={handleContinue}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
             <Text style={styles.buttonText}>Continue</Text>
           </Pressable>
         )}
@@ -123,6 +127,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
+  pressed: { opacity: 0.8 },
   buttonText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
   searching: {
     marginTop: 12,

@@ -64,7 +64,7 @@ export function Cars() {
               accessibilityRole="button"
               accessibilityLabel={record.class_name ?? 'Car class'}
               onPress={() => void handleColumnPress(record)}
-              style={[styles.card, commonStyles.shadow]}
+              style={({ pressed }) => [styles.card, commonStyles.shadow, pressed && styles.pressed]}
               testID="car-class"
             >
               <Image
@@ -127,5 +127,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { width: 108, height: 54 },
+  pressed: { opacity: 0.7 },
   name: { marginTop: 8, fontWeight: 'bold', color: Colors.blackColor },
 });
