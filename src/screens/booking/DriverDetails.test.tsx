@@ -9,6 +9,33 @@ import {
 } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
 
+// The map records how the screen moves it.
+const mockMapMoves: { move: string; to: unknown }[] = [];
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const make = (name: string) => {
+    const C = React.forwardRef((props: Record<string, unknown>, ref: import('react').Ref<unknown>) => {
+      React.useImperativeHandle(ref, () => ({
+        animateToRegion: (to: unknown) => mockMapMoves.push({ move: 'animate', to }),
+        fitToCoordinates: (to: unknown) => mockMapMoves.push({ move: 'fit', to }),
+        animateCamera: () => undefined,
+      }));
+      return React.createElement(View, { ...props, testID: (props.testID as string | undefined) ?? name });
+    });
+    C.displayName = name;
+    return C;
+  };
+  return {
+    __esModule: true,
+    default: make('MapView'),
+    Marker: make('Marker'),
+    Polyline: make('Polyline'),
+    Circle: make('Circle'),
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   await cleanup();
@@ -96,6 +123,8 @@ describe('what the screen shows', () => {
     expect(screen.getByText('🚘 : 0.62 miles ')).toBeTruthy();
     expect(screen.getByText('⏰ : 3 mins')).toBeTruthy();
     expect(screen.getByText('Vehicle No: QM12 ABC')).toBeTruthy();
+    // a narrow card wraps before the number plate, not inside it
+    expect(screen.getByText(/^Vehicle No: /).props.children).toBe('Vehicle No: QM12\u00a0ABC');
     expect(screen.getByText('Saloon')).toBeTruthy();
     expect(screen.getByText('Color: Red')).toBeTruthy();
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
@@ -105,9 +134,10 @@ describe('what the screen shows', () => {
     expect(screen.getByText('$: 9.50')).toBeTruthy();
     expect(screen.getByTestId('pickup-marker')).toBeTruthy();
     expect(screen.getByTestId('dropoff-marker')).toBeTruthy();
-    expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
-      latitude: 54.47,
-      longitude: -2.15,
+    expect(screen.getByTestId('driver-marker').props).toMatchObject({
+      coordinate: { latitude: 54.47, longitude: -2.15 },
+      // the car is centred on its position
+      anchor: { x: 0.5, y: 0.5 },
     });
     expect(screen.getByTestId('driver-map').props.initialRegion).toEqual({
       latitude: 54.4651,
@@ -209,6 +239,30 @@ describe('the polls', () => {
     expect(asked.map((c) => c.query)).toContain(
       '?units=metric&origins=54.468,-2.155&destinations=54.4651,-2.162&key=test-maps-key',
     );
+  });
+
+  it('the map frames the trip, then goes to each new driver position and back to the pickup', async () => {
+    await openTracking({ driverlivelocation: [live(), live({ lat: '54.468', lng: '-2.155' })] });
+    // the trip's route came: the map fits on the box of pickup and drop-off
+    expect(mockMapMoves).toContainEqual({
+      move: 'fit',
+      to: [
+        { latitude: 54.4651, longitude: -2.162 },
+        { latitude: 54.47, longitude: -2.14 },
+      ],
+    });
+    mockMapMoves.length = 0;
+    await tick(4000);
+    expect(mockMapMoves.filter((m) => m.move === 'animate')).toEqual([
+      {
+        move: 'animate',
+        to: { latitude: 54.468, longitude: -2.155, latitudeDelta: 0.05, longitudeDelta: 0.05 },
+      },
+      {
+        move: 'animate',
+        to: { latitude: 54.4651, longitude: -2.162, latitudeDelta: 0.015, longitudeDelta: 0.015 },
+      },
+    ]);
   });
 
   it('once the ride has started: no arrival, cancel or call; the driver is no longer asked for', async () => {

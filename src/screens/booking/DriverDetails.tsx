@@ -9,6 +9,9 @@ import { useDriverDetails } from './useDriverDetails';
 const GREEN = '#008000';
 const DRIVER_ROUTE = '#4ee44e';
 
+/** A narrow card breaks the line before the number plate, never inside it. */
+const plate = (vehicleNo: string) => vehicleNo.replace(/ /g, '\u00a0');
+
 /** Follows the accepted driver until the ride ends: map, arrival, car and pickup code. */
 export function DriverDetails() {
   const d = useDriverDetails();
@@ -52,6 +55,8 @@ export function DriverDetails() {
             title="Driver"
             testID="driver-marker"
             accessibilityLabel="Driver"
+            // the car sits on the road, not above it
+            anchor={{ x: 0.5, y: 0.5 }}
           >
             <FontAwesome5 name="car" size={26} color="red" />
           </Marker>
@@ -92,7 +97,7 @@ export function DriverDetails() {
             ) : (
               <View style={styles.carImage} />
             )}
-            <Text style={styles.detail}>{`Vehicle No: ${d.vehicleNo}`}</Text>
+            <Text style={[styles.detail, styles.plate]}>{`Vehicle No: ${plate(d.vehicleNo)}`}</Text>
           </View>
           <View style={styles.infoColumn}>
             <Text style={styles.carName}>{d.carName}</Text>
@@ -159,6 +164,7 @@ const styles = StyleSheet.create({
   infoColumn: { flex: 1, justifyContent: 'center', paddingLeft: 12 },
   carName: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 4 },
   detail: { fontSize: 15, color: Colors.blackColor, marginBottom: 2 },
+  plate: { textAlign: 'center' },
   otp: { fontSize: 16, fontWeight: 'bold', color: GREEN, marginTop: 2 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52 },
   cancel: {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import {
   deferred,
@@ -163,6 +164,24 @@ describe('a review the service does not take', () => {
       expect(kit.kv.data.get('driver_id')).toBe('5');
     },
   );
+});
+
+describe('the keyboard', () => {
+  it('a tap beside the field puts the keyboard away; the field scrolls above the keyboard', async () => {
+    // the screen hands Keyboard.dismiss over when it draws
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await openReviews();
+      await fireEvent.press(screen.getByTestId('review-form'));
+      expect(dismiss).toHaveBeenCalled();
+      // a short phone scrolls the form, and a tap on a button goes through while the keyboard is up
+      let scroller = screen.getByPlaceholderText('Write a review...').parent;
+      while (scroller && scroller.props.keyboardShouldPersistTaps === undefined) scroller = scroller.parent;
+      expect(scroller?.props.keyboardShouldPersistTaps).toBe('handled');
+    } finally {
+      dismiss.mockRestore();
+    }
+  });
 });
 
 describe('leaving the review', () => {

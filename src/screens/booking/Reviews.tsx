@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ACCENT, Colors } from '../../ui/theme';
 import { useReviews } from './useReviews';
@@ -44,65 +44,70 @@ function renderRatingButton(label: string, selected: boolean, onPress: () => voi
 export function Reviews() {
   const r = useReviews();
   return (
-    // A tap outside the text field puts the keyboard away.
-    <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => void r.handleHeaderBackPress()}
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={26} color={Colors.blackColor} />
+    // Scrolls on a short phone, so that the keyboard does not hide the field and the button.
+    <ScrollView style={styles.root} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      {/* A tap outside the text field puts the keyboard away. */}
+      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false} testID="review-form">
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => void r.handleHeaderBackPress()}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={Colors.blackColor} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Review
+          </Text>
+        </View>
+
+        {renderStars(r.stars, r.setStars)}
+
+        <Text style={styles.question}>How was the driver?</Text>
+
+        <View style={styles.row}>
+          {renderRatingButton('On Time', r.timing === 'On Time', () => r.setTiming('On Time'))}
+          {renderRatingButton('Late', r.timing === 'late', () => r.setTiming('late'))}
+        </View>
+        <View style={styles.row}>
+          {renderRatingButton('Clean', r.nature === 'clean', () => r.setNature('clean'))}
+          {renderRatingButton('Dirty', r.nature === 'dirty', () => r.setNature('dirty'))}
+        </View>
+        <View style={styles.row}>
+          {renderRatingButton('Safe Driver', r.driverNature === 'safe', () => r.setDriverNature('safe'))}
+          {renderRatingButton('Reckless Driver', r.driverNature === 'reckless', () =>
+            r.setDriverNature('reckless'),
+          )}
+        </View>
+        <View style={styles.row}>
+          {renderRatingButton('Courteous', r.courtesy === 'Courteous', () => r.setCourtesy('Courteous'))}
+          {renderRatingButton('Rude', r.courtesy === 'Rude', () => r.setCourtesy('Rude'))}
+        </View>
+
+        <TextInput
+          style={styles.input}
+          placeholder="Write a review..."
+          accessibilityLabel="Write a review..."
+          placeholderTextColor={Colors.grayColor}
+          value={r.feedback}
+          onChangeText={r.setFeedback}
+          returnKeyType="done"
+          onSubmitEditing={() => void r.handleAddReview()}
+        />
+
+        <Pressable accessibilityRole="button" onPress={() => void r.handleAddReview()} style={styles.send}>
+          <Text style={styles.sendText}>Add Review</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Review
-        </Text>
-      </View>
-
-      {renderStars(r.stars, r.setStars)}
-
-      <Text style={styles.question}>How was the driver?</Text>
-
-      <View style={styles.row}>
-        {renderRatingButton('On Time', r.timing === 'On Time', () => r.setTiming('On Time'))}
-        {renderRatingButton('Late', r.timing === 'late', () => r.setTiming('late'))}
-      </View>
-      <View style={styles.row}>
-        {renderRatingButton('Clean', r.nature === 'clean', () => r.setNature('clean'))}
-        {renderRatingButton('Dirty', r.nature === 'dirty', () => r.setNature('dirty'))}
-      </View>
-      <View style={styles.row}>
-        {renderRatingButton('Safe Driver', r.driverNature === 'safe', () => r.setDriverNature('safe'))}
-        {renderRatingButton('Reckless Driver', r.driverNature === 'reckless', () =>
-          r.setDriverNature('reckless'),
-        )}
-      </View>
-      <View style={styles.row}>
-        {renderRatingButton('Courteous', r.courtesy === 'Courteous', () => r.setCourtesy('Courteous'))}
-        {renderRatingButton('Rude', r.courtesy === 'Rude', () => r.setCourtesy('Rude'))}
-      </View>
-
-      <TextInput
-        style={styles.input}
-        placeholder="Write a review..."
-        accessibilityLabel="Write a review..."
-        placeholderTextColor={Colors.grayColor}
-        value={r.feedback}
-        onChangeText={r.setFeedback}
-        returnKeyType="done"
-        onSubmitEditing={() => void r.handleAddReview()}
-      />
-
-      <Pressable accessibilityRole="button" onPress={() => void r.handleAddReview()} style={styles.send}>
-        <Text style={styles.sendText}>Add Review</Text>
       </Pressable>
-    </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.whiteColor, paddingHorizontal: 20, paddingTop: 16 },
+  root: { flex: 1, backgroundColor: Colors.whiteColor },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   title: { fontSize: 20, fontWeight: 'bold', color: Colors.blackColor, marginLeft: 16 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
