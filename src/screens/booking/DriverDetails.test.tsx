@@ -412,6 +412,21 @@ describe('the passenger cancels', () => {
     expect(kit.kv.data.has('carPaymentData')).toBe(true);
     expect(screen.getByText('Cancel Ride')).toBeTruthy();
   });
+
+  it('an answer that comes after the passenger has left: the ride leaves the device, the passenger stays put', async () => {
+    const answer = deferred<FakeReply>();
+    const { kit } = await openTracking({ 'cancel-ride-status': () => answer.promise });
+    await press('Cancel Ride');
+    await press('Yes');
+    await act(async () => kit.pressBack());
+    await act(async () => kit.services.nav.navigate('PaymentScreen'));
+    await settle();
+    await act(async () => answer.resolve({ status: 200, body: { status: 200 } }));
+    await settle();
+    expect(kit.stack()).toEqual(['Home', 'PaymentScreen']);
+    expect(kit.kv.data.has('id')).toBe(false);
+    expect(kit.kv.data.has('carPaymentData')).toBe(false);
+  });
 });
 
 describe('calling the driver and going back', () => {

@@ -185,7 +185,8 @@ export function useDriverDetails() {
       // The driver's id stays: the next acceptance overwrites it.
       await store.remove('id');
       await store.remove('carPaymentData');
-      nav.navigate('Home');
+      // The ride is gone either way; a passenger who has left the screen since is not pulled back to Home.
+      if (alive.current) nav.navigate('Home');
     } catch {
       // A failed cancellation leaves the ride as it was.
     }
