@@ -115,7 +115,8 @@ const styles = StyleSheet.create({
   question: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   choice: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center', marginHorizontal: 4 },
-  choiceOn: { backgroundColor: ACCENT, borderWidth: 1, borderColor: ACCENT },
+  // the deeper brand teal: white on the light accent is too faint to read
+  choiceOn: { backgroundColor: Colors.primaryColor, borderWidth: 1, borderColor: Colors.primaryColor },
   choiceOff: { backgroundColor: Colors.whiteColor, borderWidth: 1, borderColor: BORDER_GREY },
   choiceOnText: { color: Colors.whiteColor, fontWeight: 'bold', fontSize: 15 },
   choiceOffText: { color: Colors.blackColor, fontSize: 15 },
