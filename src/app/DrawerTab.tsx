@@ -92,7 +92,8 @@ export function DrawerTab() {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 300, height: 150, alignSelf: 'center' },
+  // On a narrow phone the panel is less than 300 wide: the logo shrinks with it instead of being cut.
+  logo: { width: 300, height: 150, maxWidth: '100%', alignSelf: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   tile: { borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
   label: { fontSize: 16, color: '#000' },

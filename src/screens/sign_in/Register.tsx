@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // without it the browser keeps the input's own width and pushes it past the page's edge
+    minWidth: 0,
     height: 48,
     borderRadius: 24,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertQueue } from './alerts';
@@ -8,13 +8,37 @@ const OK: AlertButton[] = [{ text: 'OK' }];
 /** Draws the alert on top of the queue as a modal dialog. */
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // The keyboard's focus goes to the alert, so that Enter answers it instead of pressing again whatever
+  // control behind it had the focus (the modal's own trap misses that while it fades in).
+  const focusTarget = useRef<View>(null);
+  const shown = useRef(false);
+  const focusAlert = () => (focusTarget.current as { focus?: () => void } | null)?.focus?.();
+  useEffect(() => {
+    if (!alert) shown.current = false;
+    // The next alert of the queue replaces the one answered in the same, already shown, dialog.
+    else if (shown.current) focusAlert();
+  }, [alert]);
   if (!alert) return null;
   const buttons = alert.buttons && alert.buttons.length > 0 ? alert.buttons : OK;
+  // A cancel button, where there is one, is the safe one to land on.
+  const focusIndex = Math.max(
+    0,
+    buttons.findIndex((b) => b.style === 'cancel'),
+  );
   const dismiss = () => {
     if (alert.dismissable) queue.press(buttons.find((b) => b.style === 'cancel') ?? null);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      onShow={() => {
+        shown.current = true;
+        focusAlert();
+      }}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
         <Pressable
           style={styles.box}
@@ -30,6 +54,7 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
             {buttons.map((b, i) => (
               <Pressable
                 key={`${b.text}-${i}`}
+                ref={i === focusIndex ? focusTarget : undefined}
                 accessibilityRole="button"
                 onPress={() => queue.press(b)}
                 style={styles.button}
