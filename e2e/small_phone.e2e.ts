@@ -1,0 +1,88 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The smallest phone the app is made for.
+const SMALL = { width: 320, height: 568 };
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  expect(b).not.toBeNull();
+  return b!;
+}
+
+/** The keyboard's focus is on a button of the open alert, so Enter answers it. */
+async function answerByKeyboard(page: Page, title: string) {
+  const alert = page.getByRole('alert', { name: title });
+  await expect(alert).toBeVisible();
+  await expect
+    .poll(() => alert.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== el))
+    .toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+}
+
+test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts answer to the keyboard', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await page.setViewportSize(SMALL);
+  const email = `small-${Date.now()}@e2e.test`;
+  await openApp();
+  // The splash moves on by itself; a chevron press would leave its timer to pull the stack back later.
+  await expect(page.getByText('Hello', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign up' }).click();
+
+  // Every field ends where the button below it ends, inside the page's margin.
+  const button = await box(page.getByRole('button', { name: 'Continue' }));
+  for (const placeholder of ['Enter Name', ' Enter Email', 'Mobile Number']) {
+    const field = await box(page.getByPlaceholder(placeholder, { exact: true }));
+    expect(field.x + field.width).toBeLessThanOrEqual(button.x + button.width + 0.5);
+  }
+  await page.getByPlaceholder('Enter Name').fill('Cal Small');
+  await page.getByPlaceholder(' Enter Email', { exact: true }).fill('no-at-sign');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // Enter lands on the alert's OK, not on "Continue" behind it, which would send another registration.
+  await answerByKeyboard(page, 'Quillmoor');
+  await page.getByPlaceholder(' Enter Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
+  const { code } = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
+  await page.getByPlaceholder('Enter OTP to continue').pressSequentially(code);
+  await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+  await answerByKeyboard(page, 'Quillmoor');
+
+  // The card form shows its whole number placeholder, and so its whole number once typed.
+  const form = page.frameLocator('iframe[title="Card details"]');
+  const number = form.getByLabel('Card number');
+  const fits = await number.evaluate((input: HTMLInputElement) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = getComputedStyle(input).font;
+    return { text: Math.ceil(ctx.measureText(input.placeholder).width), room: input.clientWidth };
+  });
+  expect(fits.text).toBeLessThanOrEqual(fits.room);
+
+  await page.getByPlaceholder('Card Holder Name').fill('Cal Small');
+  await page.getByPlaceholder('Email', { exact: true }).fill('cal@example.com');
+  await number.fill('4242 4242 4242 4242');
+  await form.getByLabel('Expiry date').fill('12 / 39');
+  await form.getByLabel('Security code (CVC)').fill('123');
+  await page.getByRole('button', { name: 'Save Card' }).click();
+  await answerByKeyboard(page, 'Success');
+
+  // The drawer's logo stays inside its panel.
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  const entry = page.getByTestId('drawer-entry-Payments');
+  await expect.poll(async () => (await entry.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  const logo = await box(page.getByRole('img', { name: 'Quillmoor', exact: true }).first());
+  const row = await box(entry);
+  expect(logo.x).toBeGreaterThanOrEqual(row.x - 0.5);
+  expect(logo.x + logo.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+  await entry.click();
+  await expect(page.getByText('Card Holder: Cal Small')).toBeVisible();
+
+  await expect(page.getByTestId('card-tile')).toBeVisible();
+  await page.screenshot({ path: 'docs/screenshots/cards.png' });
+});
