@@ -44,5 +44,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   box: { width: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, minWidth: 0, paddingHorizontal: 12, fontSize: 16, color: '#000000', backgroundColor: '#FFFFFF' },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#000000',
+    backgroundColor: '#FFFFFF',
+  },
 });
