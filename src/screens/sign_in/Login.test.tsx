@@ -63,6 +63,18 @@ describe('Login', () => {
     ).toBe('');
   });
 
+  it("the field's action key logs in as Continue does", async () => {
+    const { kit, service } = await openOn(['SecScreen', 'Login'], {
+      service: { login: reply(200, ANSWER), 'user-request': reply(200, {}) },
+    });
+    const input = screen.getByPlaceholderText('Enter Email Address');
+    await fireEvent.changeText(input, 'ann@example.com');
+    await fireEvent(input, 'submitEditing');
+    await settle();
+    expect(service.bodies('login')).toEqual(['{"email":"ann@example.com","token":"push-token-123"}']);
+    expect(kit.currentRoute()).toBe('Otpscreen');
+  });
+
   it('without a push token sends null and skips the report', async () => {
     const { kit, service } = await login('', { pushToken: null });
     expect(service.bodies('login')).toEqual(['{"email":"","token":null}']);

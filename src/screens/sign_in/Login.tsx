@@ -25,6 +25,9 @@ export function Login() {
           autoComplete="email"
           value={l.email}
           onChangeText={l.setEmail}
+          // the keyboard's action key (Enter in the browser) does what "Continue" does
+          returnKeyType="go"
+          onSubmitEditing={() => void l.handleNextPress()}
         />
       </View>
       <ContinueButton onPress={() => void l.handleNextPress()} />

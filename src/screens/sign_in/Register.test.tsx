@@ -169,6 +169,27 @@ describe('Register', () => {
     expect(service.to('customer-register')).toHaveLength(2);
   });
 
+  it("the number field's action key registers as Continue does, the invalid-address check included", async () => {
+    const { kit, service } = await openOn(['SecScreen', 'Register'], {
+      service: { 'customer-register': reply(200, ANSWER), 'user-request': reply(200, {}) },
+    });
+    await fill({ email: 'ann@example', mobile: '5551234567' });
+    await fireEvent(field('Mobile Number'), 'submitEditing');
+    await settle();
+    expect(kit.alerts.current()).toMatchObject({
+      message: 'Invalid email address. Please check and try again.',
+    });
+    expect(service.to('customer-register')).toEqual([]);
+    await act(async () => kit.alerts.press(null));
+    await fill({ email: 'ann@example.com' });
+    await fireEvent(field('Mobile Number'), 'submitEditing');
+    await settle();
+    expect(service.bodies('customer-register')).toEqual([
+      '{"name":"","email":"ann@example.com","mobile_no":"555 123 4567","country_code":"","token":"push-token-123"}',
+    ]);
+    expect(kit.currentRoute()).toBe('Otpscreen');
+  });
+
   it('" Log in" asks for the login screen; back returns below', async () => {
     const { kit } = await openOn(['SecScreen', 'Login', 'Register']);
     await fireEvent.press(screen.getByRole('link', { name: 'Log in' }));

@@ -43,6 +43,9 @@ export function Register() {
         autoComplete="tel"
         value={r.mobile}
         onChangeText={r.setMobile}
+        // the last field's action key (Enter in the browser) does what "Continue" does
+        returnKeyType="go"
+        onSubmitEditing={() => void r.handleNextPress()}
       />
       <ContinueButton onPress={() => void r.handleNextPress()} />
       <LinkLine question="Already have an account? " link=" Log in" onPress={r.openLogin} />
