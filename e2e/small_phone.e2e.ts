@@ -46,7 +46,8 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   // Enter lands on the alert's OK, not on "Continue" behind it, which would send another registration.
   await answerByKeyboard(page, 'Quillmoor');
   await page.getByPlaceholder(' Enter Email', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  // Enter in the last field sends the form as "Continue" does
+  await page.getByPlaceholder('Mobile Number').press('Enter');
 
   await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
   const { code } = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
