@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 // Central Station's tile at zoom 16, where the browser map of a pickup there starts.
@@ -72,3 +74,71 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   await page.waitForTimeout(600); // the camera's flight and the tiles' fade-in end
   await page.screenshot({ path: 'docs/screenshots/home-map.png' });
 });
+
+/**
+ * Lines one pixel wide that cross the whole map box, across or down: a column (or row) whose pixels stand out
+ * from both neighbours on nearly every row. Tile seams do; streets, routes and names never run that straight
+ * from edge to edge.
+ */
+async function seamLines(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip: box, animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+    const bmp = await createImageBitmap(blob);
+    const canvas = document.createElement('canvas');
+    canvas.width = bmp.width;
+    canvas.height = bmp.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bmp, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, bmp.width, bmp.height);
+    const at = (x: number, y: number) => (y * width + x) * 4;
+    // signed brightness step, so that a line is lighter (or darker) than both sides alike
+    const step = (a: number, b: number) =>
+      data[a] + data[a + 1] + data[a + 2] - (data[b] + data[b + 1] + data[b + 2]);
+    const stands = (p: number, q: number, r: number) => {
+      const s1 = step(p, q);
+      const s2 = step(p, r);
+      return Math.abs(s1) > 6 && Math.abs(s2) > 6 && Math.sign(s1) === Math.sign(s2);
+    };
+    const lines: string[] = [];
+    for (let x = 1; x < width - 1; x++) {
+      let n = 0;
+      for (let y = 0; y < height; y++) if (stands(at(x, y), at(x - 1, y), at(x + 1, y))) n++;
+      if (n > height * 0.8) lines.push(`column ${x}`);
+    }
+    for (let y = 1; y < height - 1; y++) {
+      let n = 0;
+      for (let x = 0; x < width; x++) if (stands(at(x, y), at(x, y - 1), at(x, y + 1))) n++;
+      if (n > width * 0.8) lines.push(`row ${y}`);
+    }
+    return lines;
+  }, shot.toString('base64'));
+}
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+])
+  test(`no seams between the map tiles at ${viewport.width}x${viewport.height}`, async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp({ deviceToken: 'e2e-device-token' });
+    const map = page.getByTestId('home-map');
+    await expect(page.getByTestId('pickup-marker')).toBeVisible();
+    // a fractional zoom scales the tiles, which is where seams come from
+    await expect
+      .poll(() =>
+        map.evaluate((el) =>
+          [...el.querySelectorAll<HTMLElement>('.leaflet-tile-container')].some((c) => {
+            const s = /scale\(([\d.]+)\)/.exec(c.style.transform);
+            return !!s && Math.abs(Number(s[1]) - 1) > 0.01 && c.querySelector('img.leaflet-tile-loaded');
+          }),
+        ),
+      )
+      .toBe(true);
+    await page.waitForTimeout(1500); // the flight to the position and the tiles' fade-in end
+    const box = (await map.boundingBox())!;
+    expect(await seamLines(page, box)).toEqual([]);
+  });

@@ -54,6 +54,27 @@ const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const MapContext = createContext<Leaflet.Map | null>(null);
 
+const MAP_CLASS = 'qm-map';
+/** How far each tile reaches over its right and bottom neighbours, in tile pixels. */
+const TILE_OVERLAP_PX = 1;
+/**
+ * At a fractional zoom leaflet scales whole tile levels, so tile edges fall between screen pixels. Leaflet's
+ * own additive blending of tiles (against fade-in gaps) then sums the two half-covered edge pixels past full
+ * and draws a white line; with plain blending the background shows through instead. Plain blending and
+ * tiles that overlap their neighbours by a pixel leave no line.
+ */
+const TILE_CSS =
+  `.${MAP_CLASS} img.leaflet-tile { mix-blend-mode: normal; ` +
+  `width: ${256 + TILE_OVERLAP_PX}px !important; height: ${256 + TILE_OVERLAP_PX}px !important; }`;
+
+function addTileStyle() {
+  if (document.getElementById('qm-map-tiles')) return;
+  const style = document.createElement('style');
+  style.id = 'qm-map-tiles';
+  style.textContent = TILE_CSS;
+  document.head.appendChild(style);
+}
+
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 function validCoordinate(c: Coordinate | null | undefined): c is Coordinate {
@@ -152,6 +173,8 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     const el = hostRef.current;
     if (!el) return;
     const L = leaflet();
+    addTileStyle();
+    el.classList.add(MAP_CLASS);
     const m = L.map(el, {
       zoomControl: false,
       attributionControl: false,
