@@ -74,14 +74,19 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   await answerByKeyboard(page, 'Success');
 
   // The drawer's logo stays inside its panel.
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  // The drawer by keyboard: the opened panel takes the focus to the entry shown.
+  await page.getByRole('button', { name: 'Show navigation menu' }).press('Enter');
+  await expect(page.getByTestId('drawer-entry-Dashboard')).toBeFocused();
   const entry = page.getByTestId('drawer-entry-Payments');
   await expect.poll(async () => (await entry.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
   const logo = await box(page.getByRole('img', { name: 'Quillmoor', exact: true }).first());
   const row = await box(entry);
   expect(logo.x).toBeGreaterThanOrEqual(row.x - 0.5);
   expect(logo.x + logo.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
-  await entry.click();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('Card Holder: Cal Small')).toBeVisible();
 
   await expect(page.getByTestId('card-tile')).toBeVisible();

@@ -2,8 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { screens } from './screens';
@@ -25,6 +27,12 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   const { width } = useWindowDimensions();
   const tile = width / 10;
   const shown = state.routes[state.index]?.name;
+  // An opened panel takes the keyboard's focus to the entry shown, instead of leaving it on the screen behind.
+  const status = useDrawerStatus();
+  const activeEntry = useRef<View>(null);
+  useEffect(() => {
+    if (status === 'open') (activeEntry.current as { focus?: () => void } | null)?.focus?.();
+  }, [status]);
   return (
     <DrawerContentScrollView>
       <Image
@@ -39,6 +47,7 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
         return (
           <Pressable
             key={entry.name}
+            ref={active ? activeEntry : undefined}
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
             onPress={() => {
