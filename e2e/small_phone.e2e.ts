@@ -79,10 +79,14 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   await expect(page.getByTestId('drawer-entry-Dashboard')).toBeFocused();
   const entry = page.getByTestId('drawer-entry-Payments');
   await expect.poll(async () => (await entry.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
-  const logo = await box(page.getByRole('img', { name: 'Quillmoor', exact: true }).first());
-  const row = await box(entry);
-  expect(logo.x).toBeGreaterThanOrEqual(row.x - 0.5);
-  expect(logo.x + logo.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+  // measured in one go, so that a panel still sliding moves both alike
+  const logoInPanel = () =>
+    page.evaluate(() => {
+      const row = document.querySelector('[data-testid="drawer-entry-Payments"]')!.getBoundingClientRect();
+      const logo = document.querySelector('[role="img"][aria-label="Quillmoor"]')!.getBoundingClientRect();
+      return logo.width > 0 && logo.left >= row.left - 0.5 && logo.right <= row.right + 0.5;
+    });
+  await expect.poll(logoInPanel).toBe(true);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(entry).toBeFocused();
