@@ -1,48 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { expect, test, type SandboxClient } from './fixtures';
-
-interface Customer {
-  customer_id: number;
-  email: string;
-}
-
-/** A new customer, registered with the booking service as the sign-in screens would. */
-async function newCustomer(
-  request: APIRequestContext,
-  sandbox: SandboxClient,
-  { name = 'Ann Vale', prefix = 'account' } = {},
-): Promise<Customer> {
-  const email = `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  const res = await request.post(`${sandbox.url}/customer-app/public/api/customer-register`, {
-    data: { name, email, mobile_no: '555 123 4567', country_code: '', token: null },
-  });
-  expect(res.status()).toBe(200);
-  const answer = (await res.json()) as { customer_id: number };
-  return { customer_id: answer.customer_id, email };
-}
-
-const storeFor = (c: Customer) => ({
-  customer_id: String(c.customer_id),
-  name: 'Ann Vale',
-  email: c.email,
-  mobile_no: '555 123 4567',
-  deviceToken: 'e2e-device-token',
-});
-
-async function openDrawerEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByTestId(`drawer-entry-${entry}`).click();
-  await expect(page.getByRole('heading', { name: entry })).toBeVisible();
-}
-
-async function answerAlert(page: Page, title: string, button: string) {
-  const alert = page.getByRole('alert', { name: title });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { expect, test } from './fixtures';
+import { answerAlert, newCustomer, openDrawerEntry, storeFor } from './steps';
 
 /** The app closed itself with an empty store; opening it again is a signed-out start on the splash. */
 async function expectSignedOutAfterClose(page: Page) {
@@ -59,7 +19,7 @@ test('profile, a support message, both policy pages, then logging out', async ({
   sandbox,
   openApp,
 }) => {
-  const customer = await newCustomer(request, sandbox);
+  const customer = await newCustomer(request, sandbox, { prefix: 'account' });
   await openApp(storeFor(customer));
 
   await openDrawerEntry(page, 'Profile');
@@ -125,7 +85,7 @@ test('deleting the account removes it at the service and signs the app out', asy
   sandbox,
   openApp,
 }) => {
-  const customer = await newCustomer(request, sandbox);
+  const customer = await newCustomer(request, sandbox, { prefix: 'account' });
   await openApp(storeFor(customer));
   await openDrawerEntry(page, 'Profile');
   await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Ann Vale');

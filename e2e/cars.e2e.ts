@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { expect, test, type SandboxClient } from './fixtures';
+import { expect, test } from './fixtures';
+import { customerWithCard, storeFor } from './steps';
 
 const DESTINATION_TEXT = 'Heron Park';
 // Where the fixtures put the browser: Central Station.
@@ -12,48 +13,6 @@ interface Ride {
   ride_status: string;
   notified_drivers: unknown[];
   driver: { id: number } | null;
-}
-
-// The sandbox's own test key (sandbox/README.md); its card processor wants it to make a payment method.
-const PUBLISHABLE_KEY =
-  'pk_test_51QmSandboxQuillmoorCardProcessor0000TestKeyForTheBrowserBuildOnlyNotForLiveUse00000000000000000000';
-
-/** A signed-in customer with a saved card, so that the home map's "Book Ride" goes through. */
-async function customerWithCard(request: APIRequestContext, sandbox: SandboxClient) {
-  const api = `${sandbox.url}/customer-app/public/api/`;
-  const post = async <T>(url: string, data: unknown, headers?: Record<string, string>) => {
-    const res = await request.post(url, { data, headers });
-    expect(res.status(), `${url}: ${await res.text()}`).toBe(200);
-    return (await res.json()) as T;
-  };
-  const email = `cars-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  const person = { name: 'Ann Vale', email, mobile_no: '555 123 4567' };
-  const { customer_id } = await post<{ customer_id: number }>(`${api}customer-register`, {
-    ...person,
-    country_code: '',
-    token: null,
-  });
-  const pm = await post<{ id: string }>(
-    `${sandbox.url}/processor/v1/payment_methods`,
-    {
-      type: 'card',
-      card: { number: '4242424242424242', exp_month: 12, exp_year: 2039, cvc: '123' },
-      billing_details: { name: person.name, email },
-    },
-    { Authorization: `Bearer ${PUBLISHABLE_KEY}` },
-  );
-  const saved = await post<{ setup_intent: string; clientSecret: string }>(`${api}add-card`, {
-    payment_method: pm.id,
-    customer_id: String(customer_id),
-    email,
-    bank_name: '',
-    card_holder_name: person.name,
-  });
-  await post(`${sandbox.url}/processor/v1/setup_intents/${saved.setup_intent}/confirm`, {
-    client_secret: saved.clientSecret,
-    payment_method: pm.id,
-  });
-  return { customer_id, ...person, deviceToken: 'e2e-device-token' };
 }
 
 /** On the home map: pickup from the phone's position, the destination chosen in its box, then "Book Ride". */
@@ -77,7 +36,8 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
   openApp,
   sandbox,
 }) => {
-  const customer = await customerWithCard(request, sandbox);
+  // A signed-in customer with a saved card, so that the home map's "Book Ride" goes through.
+  const customer = await customerWithCard(request, sandbox, { prefix: 'cars' });
   // The fleet's clock held slow while the screens are looked at, so that no driver answers meanwhile.
   const clock = await sandbox.api<{ speed: number }>('clock');
   await sandbox.api('clock', { body: { speed: 0.2 } });
@@ -97,7 +57,7 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
       if (booked && r.url().includes('/maps/api/directions/json')) routes += 1;
     });
 
-    await openApp({ ...customer, customer_id: String(customer.customer_id) });
+    await openApp(storeFor(customer));
     await bookRide(page);
     await expect(page.getByText('Select Ride')).toBeVisible();
     const rideId = await page.evaluate(() => localStorage.getItem('id'));

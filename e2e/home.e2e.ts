@@ -1,59 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { expect, test, type SandboxClient } from './fixtures';
-
-const PUBLISHABLE_KEY =
-  process.env.SANDBOX_PUBLISHABLE_KEY ??
-  'pk_test_51QmSandboxQuillmoorCardProcessor0000TestKeyForTheBrowserBuildOnlyNotForLiveUse00000000000000000000';
-
-interface Customer {
-  customer_id: number;
-  email: string;
-}
-
-/** A new customer with the 4242 card saved, as the sign-in and add-card screens would leave them. */
-async function customerWithCard(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
-  const api = `${sandbox.url}/customer-app/public/api`;
-  const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  const registered = await request.post(`${api}/customer-register`, {
-    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
-  });
-  expect(registered.status()).toBe(200);
-  const { customer_id } = (await registered.json()) as { customer_id: number };
-
-  const method = await request.post(`${sandbox.url}/processor/v1/payment_methods`, {
-    headers: { Authorization: `Bearer ${PUBLISHABLE_KEY}` },
-    data: {
-      type: 'card',
-      card: { number: '4242424242424242', exp_month: 12, exp_year: 2039, cvc: '123' },
-      billing_details: { name: 'Ann Vale', email },
-    },
-  });
-  expect(method.status()).toBe(200);
-  const paymentMethod = ((await method.json()) as { id: string }).id;
-  const saved = await request.post(`${api}/add-card`, {
-    data: { payment_method: paymentMethod, customer_id, email, bank_name: '', card_holder_name: 'Ann Vale' },
-  });
-  expect(saved.status()).toBe(200);
-  const { clientSecret, setup_intent } = (await saved.json()) as {
-    clientSecret: string;
-    setup_intent: string;
-  };
-  const confirmed = await request.post(`${sandbox.url}/processor/v1/setup_intents/${setup_intent}/confirm`, {
-    data: { client_secret: clientSecret, payment_method: paymentMethod },
-  });
-  expect(((await confirmed.json()) as { status: string }).status).toBe('succeeded');
-  return { customer_id, email };
-}
-
-const storeFor = (c: Customer) => ({
-  customer_id: String(c.customer_id),
-  name: 'Ann Vale',
-  email: c.email,
-  mobile_no: '555 123 4567',
-  deviceToken: 'e2e-device-token',
-});
+import { expect, test } from './fixtures';
+import { customerWithCard, storeFor } from './steps';
 
 /** Types into a search box and picks the suggestion that starts with `place`. */
 async function choosePlace(page: Page, box: string, typed: string, place: string) {
@@ -74,7 +23,7 @@ test('a customer with a card picks pickup and destination from the places and bo
   sandbox,
   openApp,
 }) => {
-  const customer = await customerWithCard(request, sandbox);
+  const customer = await customerWithCard(request, sandbox, { prefix: 'home' });
   await openApp(storeFor(customer));
 
   // the phone position (Central Station) is the first pickup: its address shows as the placeholder
@@ -114,7 +63,7 @@ test('on a small phone the suggestion lists float over the map: the form stays p
   openApp,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  const customer = await customerWithCard(request, sandbox);
+  const customer = await customerWithCard(request, sandbox, { prefix: 'home' });
   await openApp(storeFor(customer));
   const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
   await expect(pickup).toHaveAttribute('placeholder', /Market Street/);

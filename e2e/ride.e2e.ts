@@ -1,9 +1,21 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { expect, test, type SandboxClient } from './fixtures';
+import { expect, test, type AppFixtures, type SandboxClient } from './fixtures';
+import {
+  answerAlert,
+  API,
+  codeFor,
+  type Customer,
+  enterCard,
+  newCustomer,
+  openAddCard,
+  openDrawerEntry,
+  post,
+  saveJourney,
+  storeFor,
+} from './steps';
 
-const API = '/customer-app/public/api';
 const PICKUP_PLACE = 'Quillmoor Central Station, Market Street, Quillmoor';
 const DROPOFF_PLACE = 'Heron Park';
 // Real time while the screen is checked before the ride starts; then fast, so that the rest passes in seconds.
@@ -13,11 +25,6 @@ const PUSH_TITLES =
   /^(Driver on the way|Your driver has arrived|Ride completed|Payment failed|Ride cancelled)/;
 const RIDE_SPEED = 25;
 
-interface Customer {
-  customer_id: number;
-  email: string;
-}
-
 interface SandboxRide {
   id: number;
   phase: string;
@@ -26,53 +33,11 @@ interface SandboxRide {
   driver: { id: number } | null;
 }
 
-async function newCustomer(request: APIRequestContext, sandbox: SandboxClient): Promise<Customer> {
-  const email = `ride-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-  const res = await request.post(`${sandbox.url}${API}/customer-register`, {
-    data: { name: 'Ann Vale', email, mobile_no: '555 123 4567', country_code: '', token: null },
-  });
-  expect(res.status()).toBe(200);
-  return { customer_id: ((await res.json()) as { customer_id: number }).customer_id, email };
-}
-
-const signedIn = (c: Customer) => ({
-  customer_id: String(c.customer_id),
-  name: 'Ann Vale',
-  email: c.email,
-  mobile_no: '555 123 4567',
-  deviceToken: 'e2e-device-token',
-});
-
-async function openDrawerEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByTestId(`drawer-entry-${entry}`).click();
-}
-
-async function closeAlert(page: Page, title: string, button = 'OK') {
-  const alert = page.getByRole('alert', { name: title });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** Saves the 4242 card through the app's own card screen. */
 async function saveCard(page: Page) {
-  await openDrawerEntry(page, 'Payments');
-  await page.getByRole('button', { name: 'Add New Card' }).click();
+  await openAddCard(page);
   await enterCard(page);
-}
-
-/** Fills the card screen with the 4242 card and saves it. */
-async function enterCard(page: Page) {
-  await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
-  // exact: the login screen beneath has an e-mail field too
-  await page.getByPlaceholder('Email', { exact: true }).fill('ann@example.com');
-  const form = page.frameLocator('iframe[title="Card details"]');
-  await form.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await form.getByLabel('Expiry date').fill('12 / 39');
-  await form.getByLabel('Security code (CVC)').fill('123');
-  await page.getByRole('button', { name: 'Save Card' }).click();
-  await closeAlert(page, 'Success');
+  await answerAlert(page, 'Success');
 }
 
 async function placePoint(request: APIRequestContext, sandbox: SandboxClient, address: string) {
@@ -91,24 +56,8 @@ async function bookAcceptedRide(request: APIRequestContext, sandbox: SandboxClie
   const api = `${sandbox.url}${API}`;
   const pickup = await placePoint(request, sandbox, PICKUP_PLACE);
   const dropoff = await placePoint(request, sandbox, DROPOFF_PLACE);
-  const journey = await request.post(`${api}/save-journey`, {
-    data: {
-      from_location: PICKUP_PLACE,
-      to_location: DROPOFF_PLACE,
-      distance: '1.20 ',
-      payment_status: 0,
-      name: 'Ann Vale',
-      email: customer.email,
-      mobile_no: '555 123 4567',
-      customer_id: String(customer.customer_id),
-    },
-  });
-  expect(journey.status()).toBe(200);
-  const id = String(((await journey.json()) as { id: number }).id);
-  const vehicle = await request.post(`${api}/postVehicle`, {
-    data: { carclass: 'Saloon', total: 5.7, distance: '2.00', dataId: id },
-  });
-  expect(vehicle.status()).toBe(200);
+  const id = String(await saveJourney(request, sandbox, customer, PICKUP_PLACE, DROPOFF_PLACE));
+  await post(request, `${api}/postVehicle`, { carclass: 'Saloon', total: 5.7, distance: '2.00', dataId: id });
   const drivers = (await (await request.get(`${api}/location`)).json()) as { driver_id: number }[];
   await request.post(`${api}/postDriver`, {
     data: { driverIds: drivers.map((d) => d.driver_id), user_request_id: id },
@@ -148,6 +97,20 @@ async function openTracking(page: Page, stored: Record<string, string>) {
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
 }
 
+/** A new signed-in customer whose ride a driver has accepted, on the tracking screen; what the app stored. */
+async function trackedRide(
+  page: Page,
+  request: APIRequestContext,
+  sandbox: SandboxClient,
+  openApp: AppFixtures['openApp'],
+) {
+  const customer = await newCustomer(request, sandbox, { prefix: 'ride' });
+  await openApp(storeFor(customer));
+  const stored = await bookAcceptedRide(request, sandbox, customer);
+  await openTracking(page, stored);
+  return stored;
+}
+
 const rideKeys = (page: Page) =>
   page.evaluate(() => ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)));
 
@@ -160,8 +123,8 @@ test('a ride reopened from Rides after a new start: the driver comes, the ride s
   test.setTimeout(240_000);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  const customer = await newCustomer(request, sandbox);
-  await openApp(signedIn(customer));
+  const customer = await newCustomer(request, sandbox, { prefix: 'ride' });
+  await openApp(storeFor(customer));
   await saveCard(page);
 
   const { speed } = await sandbox.api<{ speed: number }>('clock');
@@ -197,17 +160,14 @@ test('a ride reopened from Rides after a new start: the driver comes, the ride s
     await page.getByRole('button', { name: 'Courteous' }).click();
     await page.getByPlaceholder('Write a review...').fill('Smooth ride');
     await page.getByRole('button', { name: 'Add Review' }).click();
-    await closeAlert(page, 'Quillmoor');
+    await answerAlert(page, 'Quillmoor');
     await expect(page.getByText('How was the driver?')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
 
     const feedback = await sandbox.api<{ feedback: Record<string, unknown>[] }>('feedback');
     const mine = JSON.stringify(feedback).includes('Smooth ride');
     expect(mine).toBe(true);
-    const left = await page.evaluate(() =>
-      ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)),
-    );
-    expect(left).toEqual([null, null, null]);
+    expect(await rideKeys(page)).toEqual([null, null, null]);
     expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).toBe('completed');
   } finally {
     await sandbox.api('clock', { body: { speed } });
@@ -221,10 +181,7 @@ test('the driver cancels: back on Home with the ride gone from the device', asyn
   openApp,
   sandbox,
 }) => {
-  const customer = await newCustomer(request, sandbox);
-  await openApp(signedIn(customer));
-  const stored = await bookAcceptedRide(request, sandbox, customer);
-  await openTracking(page, stored);
+  const stored = await trackedRide(page, request, sandbox, openApp);
   await sandbox.api(`rides/${stored.id}/cancel`, { body: {} });
   await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
@@ -237,12 +194,9 @@ test('the passenger cancels; the driver id stays until the next acceptance', asy
   openApp,
   sandbox,
 }) => {
-  const customer = await newCustomer(request, sandbox);
-  await openApp(signedIn(customer));
-  const stored = await bookAcceptedRide(request, sandbox, customer);
-  await openTracking(page, stored);
+  const stored = await trackedRide(page, request, sandbox, openApp);
   await page.getByText('Cancel Ride', { exact: true }).last().click();
-  await closeAlert(page, 'Cancel Ride', 'Yes');
+  await answerAlert(page, 'Cancel Ride', 'Yes');
   await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
   await expect.poll(() => rideKeys(page)).toEqual([null, stored.driver_id, null]);
   const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride;
@@ -255,14 +209,11 @@ test('a charge that fails: one alert, then the add-card screen', async ({
   openApp,
   sandbox,
 }) => {
-  const customer = await newCustomer(request, sandbox);
-  await openApp(signedIn(customer));
-  const stored = await bookAcceptedRide(request, sandbox, customer);
-  await openTracking(page, stored);
+  const stored = await trackedRide(page, request, sandbox, openApp);
   await sandbox.api(`rides/${stored.id}/fail-payment`, { body: {} });
   const alert = page.getByRole('alert', { name: 'Insufficient Fund' });
   await expect(alert).toContainText('Sorry, Your Balance is insufficient Please Add Other Card.');
-  await closeAlert(page, 'Insufficient Fund');
+  await answerAlert(page, 'Insufficient Fund');
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
 });
 
@@ -279,7 +230,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     pushed.push((await alert.getAttribute('aria-label')) ?? '');
     await alert.getByRole('button', { name: 'OK' }).click();
   });
-  const { customer_id: _, email } = await newCustomer(request, sandbox);
+  const { customer_id: _, email } = await newCustomer(request, sandbox, { prefix: 'ride' });
   const { speed } = await sandbox.api<{ speed: number }>('clock');
   // Real time while a person would read and tap; fast once the ride is under way.
   await sandbox.api('clock', { body: { speed: WATCH_SPEED } });
@@ -292,9 +243,8 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     await page.getByPlaceholder('Enter Email Address').fill(email);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
-    const mail = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
-    await page.getByPlaceholder('Enter OTP to continue').pressSequentially(mail.code);
-    await closeAlert(page, 'Quillmoor');
+    await page.getByPlaceholder('Enter OTP to continue').pressSequentially(await codeFor(sandbox, email));
+    await answerAlert(page, 'Quillmoor');
     await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
     await enterCard(page);
 
@@ -339,7 +289,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     await page.getByRole('button', { name: 'Late' }).click();
     await page.getByPlaceholder('Write a review...').fill('Fine, a little late');
     await page.getByRole('button', { name: 'Add Review' }).click();
-    await closeAlert(page, 'Quillmoor');
+    await answerAlert(page, 'Quillmoor');
 
     // Home again, with nothing of the ride left on the device.
     await expect(page.getByText('Going Somewhere...')).toBeVisible();

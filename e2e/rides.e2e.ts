@@ -2,15 +2,17 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test, type SandboxClient } from './fixtures';
-
-// The sandbox's own test key (sandbox/README.md); the card processor wants it to make a payment method.
-const PUBLISHABLE_KEY =
-  'pk_test_51QmSandboxQuillmoorCardProcessor0000TestKeyForTheBrowserBuildOnlyNotForLiveUse00000000000000000000';
-
-interface Customer {
-  customer_id: number;
-  email: string;
-}
+import {
+  answerAlert,
+  API,
+  type Customer,
+  newCustomer,
+  openDrawerEntry,
+  post,
+  saveCardOverApi,
+  saveJourney,
+  storeFor,
+} from './steps';
 
 interface RideView {
   id: number;
@@ -20,71 +22,23 @@ interface RideView {
 
 /** Talks to the sandbox as the operator's other systems would: the booking service, the processor, the console. */
 function operator(request: APIRequestContext, sandbox: SandboxClient) {
-  const api = `${sandbox.url}/customer-app/public/api`;
-  async function post<T>(url: string, data: unknown, headers?: Record<string, string>): Promise<T> {
-    const res = await request.post(url, { data, headers });
-    expect(res.status(), `${url}: ${await res.text()}`).toBe(200);
-    return (await res.json()) as T;
-  }
-
   return {
-    async newCustomer(): Promise<Customer> {
-      const email = `rides-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
-      const answer = await post<{ customer_id: number }>(`${api}/customer-register`, {
-        name: 'Ann Vale',
-        email,
-        mobile_no: '555 123 4567',
-        country_code: '',
-        token: null,
-      });
-      return { customer_id: answer.customer_id, email };
-    },
+    newCustomer: () => newCustomer(request, sandbox, { prefix: 'rides' }),
 
     /** A saved 4242 card, so that completed rides are paid. */
-    async saveCard(c: Customer) {
-      const pm = await post<{ id: string }>(
-        `${sandbox.url}/processor/v1/payment_methods`,
-        {
-          type: 'card',
-          card: { number: '4242424242424242', exp_month: 12, exp_year: 2039, cvc: '123' },
-          billing_details: { name: 'Ann Vale', email: c.email },
-        },
-        { Authorization: `Bearer ${PUBLISHABLE_KEY}` },
-      );
-      const saved = await post<{ setup_intent: string; clientSecret: string }>(`${api}/add-card`, {
-        payment_method: pm.id,
-        customer_id: String(c.customer_id),
-        email: c.email,
-        bank_name: '',
-        card_holder_name: 'Ann Vale',
-      });
-      const confirmed = await post<{ status: string }>(
-        `${sandbox.url}/processor/v1/setup_intents/${saved.setup_intent}/confirm`,
-        { client_secret: saved.clientSecret, payment_method: pm.id },
-      );
-      expect(confirmed.status).toBe('succeeded');
-    },
+    saveCard: (c: Customer) => saveCardOverApi(request, sandbox, c),
 
     /** A ride booked for the customer with a car class chosen, taken by a driver. */
     async acceptedRide(c: Customer, from: string, to: string): Promise<number> {
-      const journey = await post<{ id: number }>(`${api}/save-journey`, {
-        from_location: from,
-        to_location: to,
-        distance: '1.20 ',
-        payment_status: 0,
-        name: 'Ann Vale',
-        email: c.email,
-        mobile_no: '555 123 4567',
-        customer_id: String(c.customer_id),
-      });
-      await post(`${api}/postVehicle`, {
+      const id = await saveJourney(request, sandbox, c, from, to);
+      await post(request, `${sandbox.url}${API}/postVehicle`, {
         carclass: 'Saloon',
         total: 6,
         distance: '1.65',
-        dataId: journey.id,
+        dataId: id,
       });
-      await sandbox.api(`rides/${journey.id}/accept`, { body: {} });
-      return journey.id;
+      await sandbox.api(`rides/${id}/accept`, { body: {} });
+      return id;
     },
 
     async end(id: number, how: 'complete' | 'cancel'): Promise<RideView> {
@@ -95,14 +49,6 @@ function operator(request: APIRequestContext, sandbox: SandboxClient) {
   };
 }
 
-const storeFor = (c: Customer) => ({
-  customer_id: String(c.customer_id),
-  name: 'Ann Vale',
-  email: c.email,
-  mobile_no: '555 123 4567',
-  deviceToken: 'e2e-device-token',
-});
-
 /** The row's fare as the list shows it: a fare text over five characters is cut to five and "..". */
 const shownFare = (fare: string) => (fare.length > 5 ? `$${fare.slice(0, 5)}..` : `$${fare}`);
 
@@ -110,8 +56,7 @@ const rowsOf = (page: Page, list: 'completed-rides' | 'cancelled-rides'): Locato
   page.getByTestId(list).getByTestId('ride-row');
 
 async function openRides(page: Page) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByTestId('drawer-entry-Rides').click();
+  await openDrawerEntry(page, 'Rides');
   await expect(page.getByRole('button', { name: 'Ongoing Rides' })).toBeVisible();
 }
 
@@ -186,8 +131,7 @@ test('"Ongoing Rides" says when no ride is under way, and leads into the one tha
   await page.getByRole('button', { name: 'Ongoing Rides' }).click();
   const alert = page.getByRole('alert', { name: 'Quillmoor' });
   await expect(alert).toContainText('No Ongoing Ride.');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerAlert(page, 'Quillmoor');
 
   const ride = await op.acceptedRide(customer, 'Heron Park', 'Old Quay');
   await page.getByRole('button', { name: 'Ongoing Rides' }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test, type SandboxClient } from './fixtures';
+import { codeFor } from './steps';
 
 const API = '/customer-app/public/api/';
 
@@ -27,12 +28,6 @@ function watchSecrets(page: Page) {
       expect([...secrets].filter((s) => lines.some((l) => l.includes(s)))).toEqual([]);
     },
   };
-}
-
-async function codeFor(sandbox: SandboxClient, email: string): Promise<string> {
-  const mail = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
-  expect(mail.code).toMatch(/^\d{6}$/);
-  return mail.code;
 }
 
 /** Types the code from the outbox; the sixth digit starts the check, which ends on the add-card screen. */
