@@ -6,10 +6,9 @@ import {
   answerAlert,
   API,
   type Customer,
-  newCustomer,
+  customerWithCard,
   openDrawerEntry,
   post,
-  saveCardOverApi,
   saveJourney,
   storeFor,
 } from './steps';
@@ -23,10 +22,8 @@ interface RideView {
 /** Talks to the sandbox as the operator's other systems would: the booking service, the processor, the console. */
 function operator(request: APIRequestContext, sandbox: SandboxClient) {
   return {
-    newCustomer: () => newCustomer(request, sandbox, { prefix: 'rides' }),
-
-    /** A saved 4242 card, so that completed rides are paid. */
-    saveCard: (c: Customer) => saveCardOverApi(request, sandbox, c),
+    /** A new customer with a saved 4242 card, so that completed rides are paid. */
+    customerWithCard: () => customerWithCard(request, sandbox, { prefix: 'rides' }),
 
     /** A ride booked for the customer with a car class chosen, taken by a driver. */
     async acceptedRide(c: Customer, from: string, to: string): Promise<number> {
@@ -67,8 +64,7 @@ test('a customer with past rides finds them under the right tab of "Rides"', asy
   openApp,
 }) => {
   const op = operator(request, sandbox);
-  const customer = await op.newCustomer();
-  await op.saveCard(customer);
+  const customer = await op.customerWithCard();
   const first = await op.end(await op.acceptedRide(customer, 'Heron Park', 'Old Quay'), 'complete');
   const cancelled = await op.end(
     await op.acceptedRide(customer, 'Old Quay', 'Quillmoor University'),
@@ -123,8 +119,7 @@ test('"Ongoing Rides" says when no ride is under way, and leads into the one tha
   openApp,
 }) => {
   const op = operator(request, sandbox);
-  const customer = await op.newCustomer();
-  await op.saveCard(customer);
+  const customer = await op.customerWithCard();
 
   await openApp(storeFor(customer));
   await openRides(page);
@@ -153,8 +148,7 @@ test('an unpaid completed ride says so, readably, in place of its fare; the rows
   openApp,
 }) => {
   const op = operator(request, sandbox);
-  const customer = await op.newCustomer();
-  await op.saveCard(customer);
+  const customer = await op.customerWithCard();
   const paid = await op.end(await op.acceptedRide(customer, 'Heron Park', 'Old Quay'), 'complete');
   const unpaid = await op.end(await op.acceptedRide(customer, 'Old Quay', 'Heron Park'), 'complete');
   // The fleet always pays its completed rides; the service's record of one it did not is made here.
