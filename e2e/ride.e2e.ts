@@ -247,6 +247,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     await answerAlert(page, 'Quillmoor');
     await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
     await enterCard(page);
+    await answerAlert(page, 'Success');
 
     // The home map: pickup at the phone's position, destination from the search box.
     await expect(page.getByText('Going Somewhere...')).toBeVisible();
