@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { codeFor } from './steps';
 
 // The smallest phone the app is made for.
 const SMALL = { width: 320, height: 568 };
@@ -50,8 +51,7 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   await page.getByPlaceholder('Mobile Number').press('Enter');
 
   await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
-  const { code } = await sandbox.api<{ code: string }>(`outbox/latest?email=${encodeURIComponent(email)}`);
-  await page.getByPlaceholder('Enter OTP to continue').pressSequentially(code);
+  await page.getByPlaceholder('Enter OTP to continue').pressSequentially(await codeFor(sandbox, email));
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
   await answerByKeyboard(page, 'Quillmoor');
 
