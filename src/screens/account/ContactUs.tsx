@@ -1,15 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RefreshControl } from '../../platform/refresh';
 import { useContactUs } from './useContactUs';
 
 const BUTTON_BLUE = '#007BFF';

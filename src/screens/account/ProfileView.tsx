@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { RefreshControl } from '../../platform/refresh';
 import { BADGE_TINT } from './Setting';
 import { useProfile } from './useProfile';
 

@@ -1,17 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/services';
+import { RefreshControl } from '../../platform/refresh';
 import type { Card } from '../../services/booking';
 import { ACCENT } from '../../ui/theme';
 import { usePayments } from './usePayments';

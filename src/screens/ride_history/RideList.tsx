@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { RefreshControl } from '../../platform/refresh';
 import type { HistoryEntry } from '../../services/booking';
 import { Colors, Sizes } from '../../ui/theme';
 import { MyStatusBar } from '../../ui/theme/MyStatusBar';
