@@ -10,7 +10,7 @@ import {
   enterCard,
   newCustomer,
   openAddCard,
-  openDrawerEntry,
+  saveCardOverApi,
   saveJourney,
   storeFor,
 } from './steps';
@@ -37,6 +37,18 @@ function watchSecrets(page: Page) {
     },
     sawKey: () => [...secrets].some((s) => s.startsWith('pk_')),
   };
+}
+
+/** A mouse drag down the cards list, from near its top, well past the pull distance. */
+async function pullDown(page: Page) {
+  const box = await page.getByTestId('cards-list').boundingBox();
+  if (!box) throw new Error('no cards list');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 8 });
+  await page.mouse.up();
 }
 
 const deleteIcons = (page: Page) => page.getByRole('button', { name: 'Delete card' });
@@ -69,9 +81,8 @@ cardsTest(
     const cards = await (await request.get(`${api}/cards?id=${customer.customer_id}`)).json();
     expect(cards.cards).toHaveLength(1);
 
-    // the browser has no pull-to-refresh: a new start of the app loads the list afresh
-    await page.reload();
-    await openDrawerEntry(page, 'Payments');
+    // a pull on the list loads it afresh
+    await pullDown(page);
     const tile = page.getByTestId('card-tile');
     await expect(tile).toHaveCount(1);
     await expect(tile).toContainText('**** **** **** ****');
@@ -90,6 +101,14 @@ cardsTest(
     await deleteIcons(page).click();
     await answerAlert(page, 'Delete Card', 'Delete');
     await expect(page.getByText('No cards available')).toBeVisible();
+
+    // a second card saved elsewhere shows after a wheel pull at the top of the list
+    await saveCardOverApi(request, sandbox, customer);
+    await expect(page.getByText('No cards available')).toBeVisible();
+    await page.getByTestId('cards-list').hover();
+    await page.mouse.wheel(0, -400);
+    await expect(tile).toHaveCount(1);
+    await expect(tile).toContainText('Card Holder: Ann Vale');
   },
 );
 

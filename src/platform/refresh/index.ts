@@ -1,2 +1,0 @@
-// Type-checking entry; Metro and jest pick the .native or .web sibling.
-export * from './index.native';
