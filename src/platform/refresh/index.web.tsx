@@ -46,20 +46,23 @@ export function RefreshControl({
 
     // Pointer drag (mouse or touch): the start is taken only at the top.
     let startY: number | null = null;
+    let startX = 0;
     let distance = 0;
     let swallowClick = false;
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       startY = ready() && atTop() ? y : null;
+      startX = x;
       distance = 0;
     };
-    const move = (y: number, e: Event) => {
+    const move = (x: number, y: number, e: Event) => {
       if (startY === null) return;
       if (!atTop()) {
         startY = null;
         setPull(0);
         return;
       }
-      distance = Math.max(0, y - startY);
+      // a sideways swipe (between tabs, say) is not a pull
+      distance = Math.abs(x - startX) > y - startY ? 0 : Math.max(0, y - startY);
       setPull(distance);
       // a mouse drag would otherwise select the text it passes over
       if (distance > 0 && e.type === 'mousemove') e.preventDefault();
@@ -78,12 +81,12 @@ export function RefreshControl({
 
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY);
+      begin(e.clientX, e.clientY);
       if (startY === null) return;
       window.addEventListener('mousemove', onMouseMove, true);
       window.addEventListener('mouseup', onMouseUp, true);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY, e);
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove, true);
       window.removeEventListener('mouseup', onMouseUp, true);
@@ -105,10 +108,10 @@ export function RefreshControl({
         startY = null;
         return;
       }
-      begin(e.touches[0].clientY);
+      begin(e.touches[0].clientX, e.touches[0].clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1) move(e.touches[0].clientY, e);
+      if (e.touches.length === 1) move(e.touches[0].clientX, e.touches[0].clientY, e);
     };
     const onTouchEnd = () => end();
     const onTouchCancel = () => {

@@ -41,31 +41,32 @@ async function show(refreshing = false) {
 }
 
 const fire = (target: EventTarget, event: Event) => act(async () => void target.dispatchEvent(event));
-const mouse = (type: string, y: number) =>
-  new MouseEvent(type, { bubbles: true, cancelable: true, clientY: y });
-function touch(type: string, y: number) {
+const mouse = (type: string, y: number, x = 20) =>
+  new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
+function touch(type: string, y: number, x = 20) {
   const e = new Event(type, { bubbles: true, cancelable: true });
-  const point = { identifier: 1, clientX: 20, clientY: y, pageX: 20, pageY: y, target: null };
+  const point = { identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y, target: null };
   const ended = type === 'touchend';
   Object.defineProperty(e, 'touches', { value: ended ? [] : [point] });
   Object.defineProperty(e, 'changedTouches', { value: [point] });
   return e;
 }
 
-type Drag = (row: HTMLElement, distance: number, between?: () => void) => Promise<void>;
-const mouseDrag: Drag = async (row, distance, between) => {
+/** A drag from (20, 100) down by `distance`, and `sideways` to the right. */
+type Drag = (row: HTMLElement, distance: number, between?: () => void, sideways?: number) => Promise<void>;
+const mouseDrag: Drag = async (row, distance, between, sideways = 0) => {
   await fire(row, mouse('mousedown', 100));
   between?.();
-  await fire(row, mouse('mousemove', 100 + distance / 2));
-  await fire(row, mouse('mousemove', 100 + distance));
-  await fire(row, mouse('mouseup', 100 + distance));
+  await fire(row, mouse('mousemove', 100 + distance / 2, 20 + sideways / 2));
+  await fire(row, mouse('mousemove', 100 + distance, 20 + sideways));
+  await fire(row, mouse('mouseup', 100 + distance, 20 + sideways));
 };
-const touchDrag: Drag = async (row, distance, between) => {
+const touchDrag: Drag = async (row, distance, between, sideways = 0) => {
   await fire(row, touch('touchstart', 100));
   between?.();
-  await fire(row, touch('touchmove', 100 + distance / 2));
-  await fire(row, touch('touchmove', 100 + distance));
-  await fire(row, touch('touchend', 100 + distance));
+  await fire(row, touch('touchmove', 100 + distance / 2, 20 + sideways / 2));
+  await fire(row, touch('touchmove', 100 + distance, 20 + sideways));
+  await fire(row, touch('touchend', 100 + distance, 20 + sideways));
 };
 
 describe('browser pull-to-refresh', () => {
@@ -73,11 +74,15 @@ describe('browser pull-to-refresh', () => {
     ['mouse', mouseDrag],
     ['touch', touchDrag],
   ] as const)(
-    'a %s pull past the threshold at the top refreshes once; short or scrolled ones do not',
+    'a %s pull past the threshold at the top refreshes once; short, sideways or scrolled ones do not',
     async (_, drag) => {
       const { onRefresh, row, scrollTo } = await show();
 
       await drag(row, PULL_THRESHOLD - 10);
+      expect(onRefresh).not.toHaveBeenCalled();
+
+      // a swipe between tabs that drifts down
+      await drag(row, PULL_THRESHOLD * 2, undefined, PULL_THRESHOLD * 3);
       expect(onRefresh).not.toHaveBeenCalled();
 
       scrollTo(300);
