@@ -1,14 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../testing/act';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
-const settle = () => act(async () => {});
 const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 async function start(kit: TestKit) {

@@ -1,12 +1,9 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest } from '../../testing/act';
 import { openAccount, pressAlertButton, restart, settle, shownAlert } from './testing';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 const SIGNED_IN = {
   customer_id: '42',

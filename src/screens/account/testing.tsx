@@ -1,10 +1,11 @@
 // Test set-up for the account screens: the app signed in over fakes, on a drawer entry or a stack route.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { settle } from '../../testing/act';
 import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
 import { createTestServices, renderApp, type TestKit } from '../../testing/services';
 
-export const settle = () => act(async () => {});
+export { settle };
 
 export interface AccountWorld {
   /** Store contents besides the device token that marks the customer signed in. */

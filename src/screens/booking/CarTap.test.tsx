@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { recordWrites } from '../sign_in/testing';
-import { DIRECTIONS, directions, DROPOFF, openOn, PICKUP, settle, tick } from './carsTesting';
+import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, openOn, PICKUP, settle, tick } from './carsTesting';
 import { WINDOW } from './TripMap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 
@@ -13,20 +14,9 @@ jest.mock('../../services/geometry', () => {
 });
 const fits = focusAndZoomMapOnLocations as jest.MockedFunction<typeof focusAndZoomMapOnLocations>;
 beforeEach(() => fits.mockClear());
-/** The fits of this trip (the home map beneath makes its own), as [map present, from, to, window]. */
-const tripFits = () =>
-  fits.mock.calls
-    .filter(
-      ([, , to]) =>
-        to === DROPOFF || (to?.latitude === DROPOFF.latitude && to?.longitude === DROPOFF.longitude),
-    )
-    .map(([map, ...rest]) => [!!map, ...rest]);
+const tripFits = () => fitsOfTrip(fits);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 const IMAGE = 'https://booking.test/car-class-images/saloon.png';
 const CAR = { name: 'Saloon', price: 29.6912, imageSource: IMAGE };

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest } from '../../testing/act';
 import {
   deferred,
   fakeBookingService,
@@ -36,11 +37,7 @@ jest.mock('react-native-maps', () => {
   };
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});

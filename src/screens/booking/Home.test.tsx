@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createTestServices, renderApp, testSettings } from '../../testing/services';
 import {
   deferred,
@@ -10,13 +11,7 @@ import {
 } from '../../testing/fakeBooking';
 import type { Coordinate } from '../../services/types';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
-
-const settle = () => act(async () => {});
+fakeTimersEachTest();
 
 const HERE: Coordinate = { latitude: 54.4651, longitude: -2.162 };
 const HERE_ADDRESS = '41 Market Street, Quillmoor QM1';

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import type { RouteParams } from '../../app/navigation';
 import { createTestServices, renderApp } from '../../testing/services';
 import {
@@ -10,13 +11,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
-
-const settle = () => act(async () => {});
+fakeTimersEachTest();
 
 const HISTORY = {
   data: [

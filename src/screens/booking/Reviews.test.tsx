@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeTimersEachTest } from '../../testing/act';
 import { Keyboard } from 'react-native';
 
 import {
@@ -10,11 +11,7 @@ import {
 } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});

@@ -1,11 +1,12 @@
 // Test set-up for the car class and driver search screens: the whole app over fakes, opened on a given stack.
 import { act } from '@testing-library/react-native';
 
+import type { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { settle, tick } from '../../testing/act';
 import { fakeBookingService, reply, type FakeRoute } from '../../testing/fakeBooking';
 import { createTestServices, renderApp, testSettings, type TestKit } from '../../testing/services';
 
-export const settle = () => act(async () => {});
-export const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+export { settle, tick };
 
 /** The maps service's directions endpoint, as the shared fake sees its calls. */
 export const DIRECTIONS = `${testSettings.mapsBaseUrl}/maps/api/directions/json`;
@@ -49,3 +50,15 @@ export async function openOn(
 }
 
 export const routeParams = (kit: TestKit) => kit.services.navigationRef.getCurrentRoute()?.params;
+
+/**
+ * The camera fits of this trip (the home map beneath makes its own), as [map present, from, to, window], out of
+ * a jest mock of `focusAndZoomMapOnLocations`.
+ */
+export const fitsOfTrip = (fits: jest.MockedFunction<typeof focusAndZoomMapOnLocations>) =>
+  fits.mock.calls
+    .filter(
+      ([, , to]) =>
+        to === DROPOFF || (to?.latitude === DROPOFF.latitude && to?.longitude === DROPOFF.longitude),
+    )
+    .map(([map, ...rest]) => [!!map, ...rest]);

@@ -1,15 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createTestServices, renderApp, type TestKit } from '../../testing/services';
 import { validateEmail } from './useMyComponent';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
-
-const settle = () => act(async () => {});
+fakeTimersEachTest();
 
 const FIELDS: [string, string][] = [
   ['Your Name', 'default'],

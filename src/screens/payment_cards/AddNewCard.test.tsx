@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createFakeCardPort, type FakeCardPort } from '../../platform/card/testing';
 import { createTestServices, renderApp, testSettings, withServices } from '../../testing/services';
 import { PaymentScreen } from './PaymentScreen';
@@ -13,13 +14,7 @@ import {
 
 const SECRET = 'seti_1Abc_secret_XyZ987';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
-
-const settle = () => act(async () => {});
+fakeTimersEachTest();
 
 interface Setup {
   store?: Record<string, string>;

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle, tick } from '../../testing/act';
 import { createTestServices, renderApp } from '../../testing/services';
 import {
   deferred,
@@ -9,14 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
-
-const settle = () => act(async () => {});
-const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+fakeTimersEachTest();
 
 const CARDS = {
   message: 'Cards found',

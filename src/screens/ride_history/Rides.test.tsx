@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createTestServices, renderApp } from '../../testing/services';
 import {
   deferred,
@@ -9,13 +10,8 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
-const settle = () => act(async () => {});
 const hidden = { includeHiddenElements: true };
 
 interface Setup {

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createTestServices, renderApp } from '../../testing/services';
 import {
   deferred,
@@ -9,13 +10,8 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
-const settle = () => act(async () => {});
 const hidden = { includeHiddenElements: true };
 
 const STATION = 'Quillmoor Central Station, Market Street, Quillmoor';

@@ -1,13 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { expectCustomerStored, openOn, recordWrites, settle, type SignInWorld } from './testing';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 const ANSWER = {
   status: 200,

@@ -1,14 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTimersEachTest } from '../../testing/act';
 import { fakeBookingService, reply } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
 import { settle } from './testing';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-});
+fakeTimersEachTest();
 
 // Values that must never reach the debug log, whatever the answers echo back.
 const PUSH_TOKEN = 'push-token-s3cret';

@@ -1,10 +1,11 @@
 // Test set-up for the sign-in screens: the whole app over fakes, opened on a given stack.
 import { act } from '@testing-library/react-native';
 
+import { settle } from '../../testing/act';
 import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
 import { createTestServices, renderApp, type TestKit, type TestOptions } from '../../testing/services';
 
-export const settle = () => act(async () => {});
+export { settle };
 
 export interface SignInWorld extends Omit<TestOptions, 'fetch'> {
   /** The booking service's answers by endpoint. */
