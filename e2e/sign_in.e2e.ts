@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test, type SandboxClient } from './fixtures';
-import { codeFor } from './steps';
+import { codeFor, enterCardNumber, newCustomer, openAddCard, storeFor } from './steps';
 
 const API = '/customer-app/public/api/';
 
@@ -141,4 +141,59 @@ test('a wrong code is refused with the service message; back on the code screen 
   await page.getByTestId('device-back').click();
   await expect(page.getByRole('img', { name: 'Quillmoor logo' }).first()).toBeVisible();
   await expect(page.getByText('Verification Code Sent to Email Address:')).toHaveCount(0);
+});
+
+test('e-mail fields keep the e-mail keyboard and send their text exactly as typed, blanks included', async ({
+  page,
+  openApp,
+  sandbox,
+  request,
+}) => {
+  const sent = (endpoint: string) => {
+    const bodies: { email?: string }[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}${endpoint}`)) bodies.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    return bodies;
+  };
+  const logins = sent('login');
+  const registrations = sent('customer-register');
+  const cards = sent('add-card');
+  // the hint alone: the browser's e-mail input type would strip the blanks from the value
+  const emailField = async (placeholder: string) => {
+    const field = page.getByPlaceholder(placeholder, { exact: true });
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await expect(field).not.toHaveAttribute('type', 'email');
+    return field;
+  };
+
+  await openApp();
+  await welcomeScreen(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await (await emailField('Enter Email Address')).fill('rider@example.com ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('alert', { name: 'Error' })).toBeVisible();
+  expect(logins.map((b) => b.email)).toEqual(['rider@example.com ']);
+  await page.getByRole('alert', { name: 'Error' }).getByRole('button', { name: 'OK' }).click();
+
+  // a blank is white space to the registration's address check, so it is refused before anything is sent
+  await page.getByRole('link', { name: 'Register' }).click();
+  await (await emailField(' Enter Email')).fill('rider@example.com ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('alert', { name: 'Quillmoor' })).toContainText('Invalid email address.');
+  expect(registrations).toEqual([]);
+
+  const customer = await newCustomer(request, sandbox);
+  await page.evaluate((store) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+  }, storeFor(customer));
+  await page.reload();
+  await openAddCard(page);
+  await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
+  await (await emailField('Email')).fill(' ann@example.com ');
+  await enterCardNumber(page);
+  await page.getByRole('button', { name: 'Save Card' }).click();
+  await expect(page.getByRole('alert', { name: 'Success' })).toBeVisible();
+  expect(cards.map((b) => b.email)).toEqual([' ann@example.com ']);
 });

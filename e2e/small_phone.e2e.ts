@@ -12,6 +12,19 @@ async function box(locator: Locator) {
   return b!;
 }
 
+/** The placeholder's drawn width, letter spacing included, against the room inside the field's padding. */
+function placeholderFit(field: Locator) {
+  return field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = style.font;
+    const spacing = parseFloat(style.letterSpacing) || 0;
+    const text = ctx.measureText(input.placeholder).width + spacing * input.placeholder.length;
+    const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+    return { text: Math.ceil(text), room: input.clientWidth - padding };
+  });
+}
+
 /** The keyboard's focus is on a button of the open alert, so Enter answers it. */
 async function answerByKeyboard(page: Page, title: string) {
   const alert = page.getByRole('alert', { name: title });
@@ -51,6 +64,8 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   await page.getByPlaceholder('Mobile Number').press('Enter');
 
   await expect(page.getByText('Verification Code Sent to Email Address:')).toBeVisible();
+  const codeFit = await placeholderFit(page.getByPlaceholder('Enter OTP to continue'));
+  expect(codeFit.text).toBeLessThanOrEqual(codeFit.room);
   await page.getByPlaceholder('Enter OTP to continue').pressSequentially(await codeFor(sandbox, email));
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
   await answerByKeyboard(page, 'Quillmoor');
@@ -58,11 +73,7 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   // The card form shows its whole number placeholder, and so its whole number once typed.
   const form = page.frameLocator('iframe[title="Card details"]');
   const number = form.getByLabel('Card number');
-  const fits = await number.evaluate((input: HTMLInputElement) => {
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    ctx.font = getComputedStyle(input).font;
-    return { text: Math.ceil(ctx.measureText(input.placeholder).width), room: input.clientWidth };
-  });
+  const fits = await placeholderFit(number);
   expect(fits.text).toBeLessThanOrEqual(fits.room);
 
   await page.getByPlaceholder('Card Holder Name').fill('Cal Small');

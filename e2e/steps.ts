@@ -157,9 +157,14 @@ export async function enterCard(page: Page, number: string = CARDS.ok) {
   await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
   // exact: the login screen beneath has an e-mail field too
   await page.getByPlaceholder('Email', { exact: true }).fill('ann@example.com');
+  await enterCardNumber(page, number);
+  await page.getByRole('button', { name: 'Save Card' }).click();
+}
+
+/** Fills the card form's number, expiry and security code. */
+export async function enterCardNumber(page: Page, number: string = CARDS.ok) {
   const form = page.frameLocator('iframe[title="Card details"]');
   await form.getByLabel('Card number').fill(number);
   await form.getByLabel('Expiry date').fill('12 / 39');
   await form.getByLabel('Security code (CVC)').fill('123');
-  await page.getByRole('button', { name: 'Save Card' }).click();
 }

@@ -152,16 +152,21 @@ describe('start-up alerts', () => {
   const offline = 'No Internet Connection';
   const okButton = () => screen.getByText('OK');
 
-  it('offline at start and on each later not-connected report; back online shows nothing', async () => {
+  it('offline at start once, then once per later change to not connected; back online shows nothing', async () => {
     const kit = await start(createTestServices({ network: { isConnected: false } }));
     expect(screen.getByText(offline)).toBeTruthy();
     expect(screen.getByText('Please turn on Wi-Fi or mobile data to use this app.')).toBeTruthy();
     await fireEvent.press(okButton());
+    // the subscription's replay of the state already read is no second alert
+    expect(screen.queryByText(offline)).toBeNull();
+    await act(async () => kit.setNetwork({ isConnected: false }));
     expect(screen.queryByText(offline)).toBeNull();
     await act(async () => kit.setNetwork({ isConnected: true }));
     expect(screen.queryByText(offline)).toBeNull();
     await act(async () => kit.setNetwork({ isConnected: null }));
     expect(screen.getByText(offline)).toBeTruthy();
+    await fireEvent.press(okButton());
+    expect(kit.alerts.current()).toBeNull();
   });
 
   it('a refused position shows the location alert whose OK opens the settings page', async () => {

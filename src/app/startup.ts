@@ -30,25 +30,26 @@ export function runStartup(services: AppServices, onSignedIn: () => void): () =>
     .then(() => push.getToken())
     .catch((e: unknown) => debugLog('Permission request failed', e));
 
-  const offline = () =>
-    alerts.show({
-      title: 'No Internet Connection',
-      message: 'Please turn on Wi-Fi or mobile data to use this app.',
-      buttons: [{ text: 'OK' }],
-    });
+  // One alert per change to not connected: the network library hands a new subscriber the state that was
+  // just read, and may report the same offline state again (its reachability check), neither is a change.
+  let wasOffline = false;
+  const report = (connected: boolean) => {
+    if (!connected && !wasOffline)
+      alerts.show({
+        title: 'No Internet Connection',
+        message: 'Please turn on Wi-Fi or mobile data to use this app.',
+        buttons: [{ text: 'OK' }],
+      });
+    wasOffline = !connected;
+  };
   let unsubscribeNet: () => void = () => undefined;
   reachability
     .current()
-    .then((state) => {
-      if (!alive) return;
-      if (state.isConnected !== true) offline();
-    })
-    .catch(() => alive && offline())
+    .then((state) => alive && report(state.isConnected === true))
+    .catch(() => alive && report(false))
     .finally(() => {
       if (!alive) return;
-      unsubscribeNet = reachability.subscribe((state) => {
-        if (state.isConnected !== true) offline();
-      });
+      unsubscribeNet = reachability.subscribe((state) => report(state.isConnected === true));
     });
 
   store

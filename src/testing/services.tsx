@@ -68,6 +68,7 @@ export function createTestServices(options: TestOptions = {}) {
   const keyboardShow = emitter<void>();
   const keyboardHide = emitter<void>();
   let appState: AppStateValue = 'active';
+  let network: NetworkState = options.network ?? { isConnected: true };
   let backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
   const device = {
     dial: jest.fn(async (_n: string) => undefined),
@@ -92,8 +93,13 @@ export function createTestServices(options: TestOptions = {}) {
     nav,
     navigationRef,
     reachability: {
-      current: async () => options.network ?? { isConnected: true },
-      subscribe: net.on,
+      current: async () => network,
+      // As the network library does, a new subscriber hears the current state at once.
+      subscribe: (listener) => {
+        const off = net.on(listener);
+        listener(network);
+        return off;
+      },
     },
     position: {
       current: async () => {
@@ -140,7 +146,10 @@ export function createTestServices(options: TestOptions = {}) {
     },
     pushMessage: (m: PushMessage) => messages.emit(m),
     backgroundMessage: (m: PushMessage) => backgroundHandler?.(m),
-    setNetwork: (s: NetworkState) => net.emit(s),
+    setNetwork(s: NetworkState) {
+      network = s;
+      net.emit(s);
+    },
     setAppState(s: AppStateValue) {
       appState = s;
       appStates.emit(s);

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useAppServices } from '../../app/services';
+import { emailKeyboard } from '../../platform/textinput';
 import { ACCENT } from '../../ui/theme';
 import { useAddNewCard } from './useAddNewCard';
 
@@ -46,7 +47,7 @@ export function AddNewCard() {
           placeholder="Email"
           value={form.email}
           onChangeText={form.setEmail}
-          keyboardType="email-address"
+          {...emailKeyboard}
           autoCapitalize="none"
           autoComplete="email"
         />

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { emailKeyboard } from '../../platform/textinput';
 import { ACCENT } from '../../ui/theme';
 import { ContinueButton, Heading, LinkLine, SignInPage } from './parts';
 import { useLogin } from './useLogin';
@@ -19,7 +20,7 @@ export function Login() {
           style={styles.field}
           placeholder="Enter Email Address"
           placeholderTextColor="#767676"
-          keyboardType="email-address"
+          {...emailKeyboard}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"

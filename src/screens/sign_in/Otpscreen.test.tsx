@@ -113,6 +113,17 @@ describe('Otpscreen: the answer', () => {
     expect(kit.alerts.current()).toMatchObject(WELCOME);
   });
 
+  it('accepted with an empty device token: stored as it is, then the card check and the welcome', async () => {
+    const { kit } = await openCodeCheck({
+      service: { 'verify-otp': reply(200, { status: 200, data: { device_token: '' } }) },
+    });
+    await type('123456');
+    await settle();
+    expect(kit.kv.data.get('deviceToken')).toBe('');
+    expect(kit.stack()).toEqual(['SecScreen', 'Login', 'Otpscreen', 'PaymentScreen']);
+    expect(kit.alerts.current()).toMatchObject(WELCOME);
+  });
+
   it('a cards answer with an HTTP error still carrying the no-card message leads to the add-card screen', async () => {
     const { kit } = await openCodeCheck({ service: { cards: reply(500, NO_CARD) } });
     await type('123456');

@@ -12,7 +12,8 @@ export function Otpscreen() {
       <View style={styles.upper}>
         <Text style={styles.sent}>Verification Code Sent to Email Address:</Text>
         <TextInput
-          style={styles.field}
+          // the code's wide spacing would push the placeholder past the field's edge on a small phone
+          style={[styles.field, o.code === '' && styles.fieldEmpty]}
           placeholder="Enter OTP to continue"
           placeholderTextColor="#767676"
           keyboardType="numeric"
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
     color: '#000000',
   },
+  fieldEmpty: { fontSize: 16, letterSpacing: 0 },
   action: { height: 64, justifyContent: 'center', marginTop: 24 },
   button: { backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 12, paddingHorizontal: 56 },
   pressed: { opacity: 0.8 },

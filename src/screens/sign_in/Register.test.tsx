@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest } from '../../testing/act';
-import { reply, type FakeRoute } from '../../testing/fakeBooking';
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { expectCustomerStored, openOn, recordWrites, settle, type SignInWorld } from './testing';
 
 fakeTimersEachTest();
@@ -154,16 +154,32 @@ describe('Register', () => {
     expect(kit.log).toContain('Failed to send FCM token to API: HTTP status 503');
   });
 
-  it('each press sends a new request while one is out', async () => {
-    const { service } = await openOn(['SecScreen', 'Register'], {
-      service: { 'customer-register': reply(200, ANSWER), 'user-request': reply(200, {}) },
+  it('one registration while one is out: a double tap sends one, the next press after it another', async () => {
+    const held = deferred<FakeReply>();
+    const answers = [() => held.promise, () => reply(200, { status: 422, message: 'no' })];
+    const { kit, service } = await openOn(['SecScreen', 'Register'], {
+      service: {
+        'customer-register': () => (answers.shift() ?? answers[0])(),
+        'user-request': reply(200, {}),
+      },
     });
-    await fill({ email: 'ann@example.com' });
+    await fill({ email: 'ann@example.com', mobile: '5551234567' });
     const button = screen.getByRole('button', { name: 'Continue' });
     await fireEvent.press(button);
     await fireEvent.press(button);
+    await fireEvent(field('Mobile Number'), 'submitEditing');
+    await settle();
+    expect(service.to('customer-register')).toHaveLength(1);
+    await act(async () => held.resolve(reply(200, ANSWER)));
+    await settle();
+    expect(kit.currentRoute()).toBe('Otpscreen');
+    expect(kit.alerts.current()).toBeNull();
+    // once answered, the screen below takes a new press again
+    await act(async () => kit.services.nav.navigate('Register'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await settle();
     expect(service.to('customer-register')).toHaveLength(2);
+    expect(kit.alerts.current()).toMatchObject({ title: 'Quillmoor' });
   });
 
   it("the number field's action key registers as Continue does, the invalid-address check included", async () => {

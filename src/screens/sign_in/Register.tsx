@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { emailKeyboard } from '../../platform/textinput';
 import { ACCENT } from '../../ui/theme';
 import { ContinueButton, Heading, LinkLine, SignInPage } from './parts';
 import { useRegister } from './useRegister';
@@ -29,7 +30,7 @@ export function Register() {
       <FieldRow
         glyph="email"
         placeholder=" Enter Email"
-        keyboardType="email-address"
+        {...emailKeyboard}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"

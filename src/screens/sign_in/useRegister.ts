@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { useAlive } from '../../app/useScreenTimer';
@@ -14,6 +14,8 @@ export function useRegister() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [mobile, setMobileText] = useState('');
+  // A second tap while the first registration is out would be refused as a taken address.
+  const sending = useRef(false);
 
   // Every failure but an explicit refusal reads as an address that is taken.
   function alreadyRegistered(error: unknown) {
@@ -28,6 +30,16 @@ export function useRegister() {
       alerts.show({ title: 'Quillmoor', message: 'Invalid email address. Please check and try again.' });
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await register(typed);
+    } finally {
+      sending.current = false;
+    }
+  }
+
+  async function register(typed: { name: string; email: string; mobile_no: string }) {
     const result = await booking.customerRegister({ ...typed, token });
     if (!alive.current) return;
     if (!result.ok) {

@@ -33,6 +33,8 @@ describe('answer fields', () => {
       { customer_id: '8', data: { name: '', email: 'e', mobile_no: '555 123 4567' } },
     ],
     ['verifyOtp', { status: 200, data: { device_token: 'dt-1' } }, { data: { device_token: 'dt-1' } }],
+    // an empty token is the service's answer too: kept as it is
+    ['verifyOtp', { status: 200, data: { device_token: '' } }, { data: { device_token: '' } }],
     [
       'cards',
       { message: 'Cards', cards: [{ card_id: 4, card_holder_name: 'Ann' }, { card_id: 'c5' }, {}, 'junk'] },
@@ -136,7 +138,7 @@ describe('answer fields', () => {
   it.each<[keyof typeof calls, unknown]>([
     ['customerRegister', { status: 200, customer_id: '', data: { name: 'a', email: 'e', mobile_no: '1' } }],
     ['login', { customer_id: 3, data: { name: null, email: 'e', mobile_no: '1' } }],
-    ['verifyOtp', { status: 200, data: { device_token: '' } }],
+    ['verifyOtp', { status: 200, data: { device_token: 7 } }],
     ['addCard', { clientSecret: '' }],
     ['saveJourney', { id: '' }],
     ['requestStatus', { userequest: 'pending' }],

@@ -304,7 +304,8 @@ export function createBookingApi({ baseUrl, fetch }: BookingApiOptions): Booking
           status200: true,
           secret: true,
           read: (answer) => {
-            const token = nonEmpty(asText(asRecord(asRecord(answer)?.data)?.device_token));
+            // An empty token is kept as it is: the code is spent either way.
+            const token = asText(asRecord(asRecord(answer)?.data)?.device_token);
             return token === undefined ? undefined : { data: { device_token: token } };
           },
         },
