@@ -2,6 +2,9 @@
 const { watchPlugins: _a, ...android } = require('jest-expo/android/jest-preset');
 const { watchPlugins: _w, ...web } = require('jest-expo/web/jest-preset');
 
+// Test files import the testing library by its name and get the async calls (see jest/testing-library.js).
+const testingLibrary = { '^@testing-library/react-native$': '<rootDir>/jest/testing-library.js' };
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@stripe/.*))',
 ];
@@ -16,6 +19,7 @@ module.exports = {
       setupFiles: [...(android.setupFiles ?? []), 'react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       resolver: '<rootDir>/jest/resolver.js',
+      moduleNameMapper: { ...android.moduleNameMapper, ...testingLibrary },
       transformIgnorePatterns,
     },
     {
@@ -24,7 +28,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.web.ts'],
       // the web build loads style sheets (leaflet's); tests need no styles
-      moduleNameMapper: { ...web.moduleNameMapper, '\\.css$': '<rootDir>/jest/style-stub.js' },
+      moduleNameMapper: {
+        ...web.moduleNameMapper,
+        ...testingLibrary,
+        '\\.css$': '<rootDir>/jest/style-stub.js',
+      },
       transformIgnorePatterns,
     },
     {

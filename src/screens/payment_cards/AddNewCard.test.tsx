@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+// the library's own synchronous press: two of them fit in one act, before the screen renders again
+import pressNow from '@testing-library/react-native/build/fire-event';
 
 import { fakeTimersEachTest, settle } from '../../testing/act';
 import { createFakeCardPort, type FakeCardPort } from '../../platform/card/testing';
@@ -256,8 +258,8 @@ describe('indicator and "Skip"', () => {
     await fill('Ann', 'ann@example.com');
     const button = screen.getByText('Save Card');
     await act(async () => {
-      void fireEvent.press(button);
-      void fireEvent.press(button);
+      pressNow.press(button);
+      pressNow.press(button);
     });
     await settle();
     expect(port.createPaymentMethod).toHaveBeenCalledTimes(1);
