@@ -185,3 +185,22 @@ test('an unpaid completed ride says so, readably, in place of its fare; the rows
   for (const url of urls)
     expect(new URL(url.slice(5, -2), page.url()).origin).toBe(new URL(page.url()).origin);
 });
+
+test("the app's requests bypass the browser's HTTP cache, so a hung answer cannot hold back the next identical one", async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await operator(request, sandbox).customerWithCard();
+  const sent: Promise<Record<string, string>>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`${API}/history?`)) sent.push(r.allHeaders());
+  });
+  await openApp(storeFor(customer));
+  await openRides(page);
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  // Chromium marks a request that skips its cache so; such a request never waits on the cache's lock
+  for (const headers of await Promise.all(sent))
+    expect(headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
+});

@@ -1,6 +1,7 @@
 import { appStatePort } from '../platform/appstate';
 import { createBackChain } from '../platform/back';
 import { createCardPort } from '../platform/card';
+import { appFetch } from '../platform/http';
 import { keyboardPort } from '../platform/keyboard';
 import { devicePort } from '../platform/linking';
 import { expoPosition } from '../platform/position';
@@ -20,7 +21,7 @@ import type { Settings } from './settings';
 export function createAppServices(settings: Settings, alerts: Alerts, logEnabled: boolean): AppServices {
   const navigationRef = createRootNavigationRef();
   const nav = createNavigationHelper(navigationRef);
-  const fetchFn: typeof fetch = (...args) => fetch(...args);
+  const fetchFn = appFetch;
   return {
     settings,
     booking: createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn }),
