@@ -299,20 +299,74 @@ describe('a driver accepts', () => {
   });
 });
 
+const WITHDRAWAL = ['POST', '?user_request_id=77&ride_details_cancel_status=0', undefined];
+const withdrawals = (service: Awaited<ReturnType<typeof openCarTap>>['service']) =>
+  service.to('return-cancel-confirm').map((c) => [c.method, c.query, c.body]);
+
+/** A status poll whose answers the test hands out by hand, in any order. */
+function heldChecks() {
+  const answers: ReturnType<typeof deferred<FakeReply>>[] = [];
+  const check: FakeRoute = () => {
+    const d = deferred<FakeReply>();
+    answers.push(d);
+    return d.promise;
+  };
+  return { answers, check };
+}
+
+describe('an applied acceptance stays', () => {
+  it('an older answer arriving after it changes nothing, and the background then withdraws nothing', async () => {
+    const { answers, check } = heldChecks();
+    const { kit, service } = await openCarTap({ check });
+    await tick(3000);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    await act(async () => answers[0].resolve(SEARCHING as FakeReply));
+    await act(async () => kit.setAppState('background'));
+    await act(async () => kit.setAppState('active'));
+    expect(withdrawals(service)).toEqual([]);
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(JSON.parse(kit.kv.data.get('carPaymentData') ?? '{}').totalFare).toBe('9.50');
+  });
+
+  it('stops the driver notifications too', async () => {
+    const { service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
+    await tick(3000);
+    await tick(30000);
+    expect(service.to('send-notification-driver')).toEqual([]);
+  });
+});
+
 describe('the app leaving the foreground', () => {
-  it('before acceptance withdraws at once; the screen stays and the poll goes on', async () => {
+  it('before acceptance withdraws at once and stops; back in the foreground, Home says the search was stopped', async () => {
     const { kit, service } = await openCarTap();
     await act(async () => kit.setAppState('background'));
-    expect(service.to('return-cancel-confirm')).toHaveLength(1);
-    // not from active: nothing more
-    await act(async () => kit.setAppState('inactive'));
-    expect(service.to('return-cancel-confirm')).toHaveLength(1);
-    await act(async () => kit.setAppState('active'));
-    await act(async () => kit.setAppState('inactive'));
-    expect(service.to('return-cancel-confirm')).toHaveLength(2);
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+    const polls = service.to('check-ride-status').length;
+    await tick(100000);
+    expect(service.to('check-ride-status')).toHaveLength(polls);
+    expect(service.to('send-notification-driver')).toEqual([]);
     expect(kit.currentRoute()).toBe('CarTap');
-    await tick(3000);
-    expect(service.to('check-ride-status')).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => kit.setAppState('active'));
+    expect(kit.stack()).toEqual(['Home']);
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe('Quillmoor');
+    expect(
+      screen.getByText('The search for a driver was stopped while the app was in the background.'),
+    ).toBeTruthy();
+    // One request, one withdrawal: neither a second trip to the background nor the removal sends more.
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+  });
+
+  it('an inactive spell counts as leaving the foreground; from inactive on, nothing more', async () => {
+    const { kit, service } = await openCarTap();
+    await act(async () => kit.setAppState('inactive'));
+    await act(async () => kit.setAppState('background'));
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+    await act(async () => kit.setAppState('active'));
+    expect(kit.stack()).toEqual(['Home']);
   });
 
   it('after acceptance withdraws nothing', async () => {
@@ -323,14 +377,74 @@ describe('the app leaving the foreground', () => {
   });
 });
 
-it('once the screen is removed, its timers and its app-state watching stop and nothing is withdrawn', async () => {
-  const { kit, service } = await openCarTap();
-  await tick(3000);
-  await act(async () => kit.services.nav.navigate('Home'));
-  expect(kit.stack()).toEqual(['Home']);
-  const calls = service.calls.length;
-  await act(async () => kit.setAppState('background'));
-  await tick(100000);
-  expect(service.calls.slice(calls).filter((c) => !c.path.startsWith('http'))).toEqual([]);
-  expect(screen.queryByRole('alert')).toBeNull();
+describe('the search removed before a driver accepts', () => {
+  it.each<[string, (kit: Awaited<ReturnType<typeof openCarTap>>['kit']) => void, string[]]>([
+    ['hardware Back', (kit) => kit.pressBack(), ['Home', 'Cars']],
+    ['navigation to Home', (kit) => kit.services.nav.navigate('Home'), ['Home']],
+  ])('%s withdraws the request, once, and all stops', async (_, leave, stack) => {
+    const { kit, service } = await openCarTap();
+    await tick(3000);
+    await act(async () => leave(kit));
+    expect(kit.stack()).toEqual(stack);
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+    const calls = service.calls.length;
+    await act(async () => kit.setAppState('background'));
+    await tick(100000);
+    expect(service.calls.slice(calls)).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('after acceptance the removal withdraws nothing', async () => {
+    const { kit, service } = await openCarTap({ check: ACCEPTED });
+    await act(async () => kit.services.nav.navigate('Home'));
+    expect(kit.stack()).toEqual(['Home']);
+    expect(service.to('return-cancel-confirm')).toEqual([]);
+  });
+});
+
+describe('"Cancel search"', () => {
+  it('shows the time searched beside the indicator, and withdraws at once back to the car classes', async () => {
+    const { kit, service } = await openCarTap();
+    await tick(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByTestId('search-indicator')).toBeTruthy();
+    expect(screen.getByTestId('search-elapsed')).toHaveTextContent('0:05', { exact: true });
+    await tick(60000);
+    expect(screen.getByTestId('search-elapsed')).toHaveTextContent('1:05', { exact: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    const calls = service.calls.length;
+    await tick(100000);
+    expect(service.calls.slice(calls)).toEqual([]);
+  });
+
+  it('a withdrawal refused because a driver has just accepted opens the tracking instead', async () => {
+    const { kit, service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
+    service.routes['return-cancel-confirm'] = reply(409, { status: 409, message: 'has a driver' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(kit.kv.data.get('driver_id')).toBe('31');
+  });
+
+  it('a driver accepting while the withdrawal is on its way wins', async () => {
+    const { answers, check } = heldChecks();
+    const held = deferred<FakeReply>();
+    const { kit } = await openCarTap({ check });
+    await tick(3000);
+    // the withdrawal is answered only after the acceptance
+    kit.services.booking.returnCancelConfirm = async () => {
+      await held.promise;
+      return { ok: true, value: undefined, status: 200 };
+    };
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
+    await act(async () => held.resolve(reply(200, {})));
+    expect(kit.currentRoute()).toBe('DriverDetails');
+  });
 });

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, Colors, commonStyles } from '../../ui/theme';
 import { TripMap } from './TripMap';
@@ -40,7 +40,9 @@ export function CarTap() {
     imageSource,
     shownFare,
     searching,
+    elapsed,
     handleContinue,
+    handleCancelSearch,
   } = useCarTap();
   return (
     <View style={styles.root}>
@@ -72,7 +74,26 @@ export function CarTap() {
           </View>
         </View>
         {searching ? (
-          <Text style={styles.searching}>Searching for a driver...</Text>
+          <View style={styles.search}>
+            <View style={styles.searchRow}>
+              <ActivityIndicator color={ACCENT} testID="search-indicator" accessibilityLabel="Searching" />
+              <Text style={styles.searching}>Searching for a driver...</Text>
+              <Text
+                style={styles.elapsed}
+                testID="search-elapsed"
+                accessibilityLabel={`Searched for ${elapsed}`}
+              >
+                {elapsed}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void handleCancelSearch()}
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>Cancel search</Text>
+            </Pressable>
+          </View>
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -129,11 +150,17 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 16 },
-  searching: {
-    marginTop: 12,
-    textAlign: 'center',
-    color: Colors.blackColor,
-    fontSize: 16,
-    paddingVertical: 12,
+  search: { marginTop: 12 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  searching: { marginHorizontal: 8, color: Colors.blackColor, fontSize: 16 },
+  elapsed: { color: Colors.lightBlackColor, fontSize: 15, fontVariant: ['tabular-nums'] },
+  cancel: {
+    marginTop: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.lightGrayColor,
+    paddingVertical: 10,
+    alignItems: 'center',
   },
+  cancelText: { color: Colors.blackColor, fontWeight: 'bold', fontSize: 15 },
 });

@@ -16,6 +16,8 @@ export const STATUS_POLL_MS = 3000;
 export const NO_DRIVER_MS = 90000;
 export const NOTIFY_MS = 10000;
 export const CIRCLE_DELAY_MS = 100;
+/** How often the time searched so far is brought up to date. */
+export const ELAPSED_TICK_MS = 1000;
 /** Drivers this close to the pickup point are told of the request. */
 export const DRIVER_RANGE_M = 2000;
 /** Reminders sent to the drivers by the notification timer. */
@@ -33,6 +35,18 @@ export function fareText(totalFare: unknown): string {
 export function shownFare(text: string): string {
   return text.length > 5 ? `${text.slice(0, 5)}..` : text;
 }
+
+/** Minutes and seconds, as "1:05". */
+export function elapsedText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * Where the request stands. Once an acceptance is being applied nothing takes it back; once a withdrawal has
+ * gone out nothing more is asked or sent.
+ */
+type SearchPhase = 'searching' | 'accepting' | 'accepted' | 'withdrawing' | 'withdrawn';
 
 /** A driver position counts only with both coordinates given, neither empty nor 0. */
 function hasPosition(
@@ -68,12 +82,24 @@ export function useCarTap() {
   const [polling, setPolling] = useState(true);
   const [waitingForDriver, setWaitingForDriver] = useState(true);
   const [notifying, setNotifying] = useState(true);
-  // Read by timers and by passes that overlap, so kept outside render state as well.
-  const rideStatusNow = useRef<string | null>(null);
-  const accepted = useRef(false);
-  const accepting = useRef(false);
+  const [startedAt] = useState(() => Date.now());
+  const [elapsed, setElapsed] = useState(0);
+  // Read by timers and by passes that overlap, so kept outside render state.
+  const phase = useRef<SearchPhase>('searching');
   const notificationCount = useRef(1);
   const previousAppState = useRef<AppStateValue>(appState.current());
+  // The background took the search away: the passenger hears of it when the app is active again.
+  const stoppedInBackground = useRef(false);
+
+  const accepted = () => phase.current === 'accepting' || phase.current === 'accepted';
+  const searchOpen = () => phase.current === 'searching';
+
+  /** The poll, the no-driver timer and the notifications end together. */
+  function stopTimers() {
+    setPolling(false);
+    setWaitingForDriver(false);
+    setNotifying(false);
+  }
 
   async function fetchDriversWithinRange() {
     try {
@@ -119,35 +145,40 @@ export function useCarTap() {
         totalFare: acceptedFare,
       } as CarPaymentData;
       await store.writeCarPaymentData(carPaymentData);
-      accepted.current = true;
+      phase.current = 'accepted';
       if (alive.current) nav.navigate('DriverDetails');
     } catch (error) {
       debugLog('Failed to handle ride completion:', messageOf(error));
-    } finally {
-      accepting.current = false;
+      // Not taken after all: the search goes on and the poll asks again.
+      phase.current = 'searching';
+      if (alive.current) {
+        setPolling(true);
+        setWaitingForDriver(true);
+      }
     }
   }
 
-  /** One pass of the status poll; passes may overlap. */
+  /** One pass of the status poll; passes may overlap, and answer in any order. */
   async function fetchDataAndDirections() {
     try {
       const id = await store.read('id');
       const result = await booking.checkRideStatus(id);
-      if (!alive.current) return;
+      // An applied acceptance stays, whatever older passes bring; after a withdrawal nobody is asked.
+      if (!alive.current || accepted() || phase.current === 'withdrawn') return;
       if (!result.ok) throw new Error(result.error);
       const record = result.value;
       const status = record.ride_status ?? null;
       const text = fareText(record.total_fare);
-      rideStatusNow.current = status;
       setRideStatus(status);
       setFare(text);
-      if (status === RIDE_STATUS_UNDER_WAY && !accepted.current && !accepting.current) {
+      if (status === RIDE_STATUS_UNDER_WAY) {
         // Without the driver there is nobody to track: not an acceptance yet, the poll asks again.
         if (record.driver_id === undefined) throw new Error('The accepting answer names no driver');
-        accepting.current = true;
-        setPolling(false);
-        setWaitingForDriver(false);
+        // A driver who accepts while a withdrawal is on its way wins over it.
+        phase.current = 'accepting';
+        stopTimers();
         await handleRideCompletion(record, text);
+        return;
       }
       await fetchRoute();
     } catch (error) {
@@ -155,25 +186,47 @@ export function useCarTap() {
     }
   }
 
-  async function returnCancelConfirm() {
+  /** True when the service took the withdrawal. */
+  async function returnCancelConfirm(): Promise<boolean> {
     try {
       const id = await store.read('id');
       const result = await booking.returnCancelConfirm({ user_request_id: id });
       if (!result.ok) throw new Error(result.error);
       debugLog('Request withdrawn:', result.body ?? '');
+      return true;
     } catch (error) {
       debugLog(POST_FAILED, messageOf(error));
+      return false;
     }
+  }
+
+  /**
+   * Withdraws the open request once: the poll, the timers and the notifications stop first. True when the
+   * request is withdrawn and no acceptance came in meanwhile.
+   */
+  async function withdraw(): Promise<boolean> {
+    if (!searchOpen()) return false;
+    phase.current = 'withdrawing';
+    stopTimers();
+    // Refused, perhaps because a driver has just taken the ride: one more look before giving up on it.
+    if (!(await returnCancelConfirm()) && alive.current) await fetchDataAndDirections();
+    if (accepted()) return false;
+    phase.current = 'withdrawn';
+    return true;
   }
 
   async function onNoDriver() {
     setPolling(false);
-    if (accepted.current || accepting.current) return;
-    await returnCancelConfirm();
     // A driver who accepted meanwhile wins over the withdrawal; a screen that has gone says nothing.
-    if (!alive.current || accepted.current || accepting.current) return;
+    if (!(await withdraw()) || !alive.current) return;
     nav.navigate('Home');
     alerts.show({ title: 'Quillmoor', message: 'No nearby drivers available.' });
+  }
+
+  /** "Cancel search": nothing is booked yet, so no confirmation; back to the car classes. */
+  async function handleCancelSearch() {
+    if (!(await withdraw()) || !alive.current) return;
+    nav.navigate('Cars');
   }
 
   async function handleConfirm() {
@@ -199,14 +252,25 @@ export function useCarTap() {
 
   function handleContinue() {
     setSearching(true);
+    setElapsed(Date.now() - startedAt);
     void handleConfirm();
     void handleDriverNotification();
   }
 
   function handleAppStateChange(next: AppStateValue) {
     const leaving = previousAppState.current === 'active' && (next === 'inactive' || next === 'background');
-    if (leaving && rideStatusNow.current !== RIDE_STATUS_UNDER_WAY) void returnCancelConfirm();
     previousAppState.current = next;
+    if (leaving && searchOpen()) {
+      stoppedInBackground.current = true;
+      void withdraw();
+    } else if (next === 'active' && stoppedInBackground.current && !accepted()) {
+      stoppedInBackground.current = false;
+      nav.navigate('Home');
+      alerts.show({
+        title: 'Quillmoor',
+        message: 'The search for a driver was stopped while the app was in the background.',
+      });
+    }
   }
 
   const firstShow = useRef(() => {
@@ -215,6 +279,18 @@ export function useCarTap() {
     fetchRoute().catch((error: unknown) => debugLog('Error fetching directions:', messageOf(error)));
   });
   useEffect(() => firstShow.current(), []);
+
+  // Removed before a driver accepted (Back, or any navigation that drops it): the request goes with it.
+  const withdrawOnRemoval = useRef(withdraw);
+  useEffect(() => {
+    withdrawOnRemoval.current = withdraw;
+  });
+  useEffect(
+    () => () => {
+      void withdrawOnRemoval.current();
+    },
+    [],
+  );
 
   const appStateHandler = useRef(handleAppStateChange);
   useEffect(() => {
@@ -234,6 +310,9 @@ export function useCarTap() {
     NOTIFY_MS,
     { enabled: notifying },
   );
+  useScreenTimer(() => setElapsed(Date.now() - startedAt), ELAPSED_TICK_MS, {
+    enabled: searching && polling,
+  });
   useScreenTimer(
     () => {
       if (mapRef.current && pickup) setShowCircle(true);
@@ -254,7 +333,9 @@ export function useCarTap() {
     shownFare: shownFare(fare),
     rideStatus,
     searching,
+    elapsed: elapsedText(elapsed),
     handleContinue,
+    handleCancelSearch,
     fetchDataAndDirections,
     fetchDriversWithinRange,
     handleRideCompletion,
