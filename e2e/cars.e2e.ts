@@ -68,22 +68,26 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     expect(pictures.every((s) => s === 200)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
 
-    // A tap before the road route is known stays on the screen: wait for the screen's and the overlay's routes.
+    // Once the road route is known, each class shows its own fare: base + rate × the road distance.
     await expect.poll(() => routes).toBeGreaterThanOrEqual(2);
-    await page.getByRole('button', { name: 'Mini' }).click();
+    const fares = page.getByTestId('car-class-fare');
+    await expect(fares.first()).toHaveText(/^\$\d+\.\d\d$/);
+    const shownFares = await fares.allTextContents();
+    expect(new Set(shownFares).size).toBe(4);
+    await page.getByRole('button', { name: 'Estate' }).click();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
 
-    // The first class's rates (Mini: 2.50 + 1.10/km) price the road distance.
+    // Estate's own rates (3.50 + 1.50/km), not the first class's, price the road distance.
     const [choice] = sent.postVehicle as { carclass: string; total: number; distance: string }[];
-    expect(choice.carclass).toBe('Mini');
+    expect(choice.carclass).toBe('Estate');
     expect(Number(choice.distance)).toBeGreaterThan(0);
-    expect(choice.total).toBeCloseTo(2.5 + 1.1 * Number(choice.distance), 1);
-    // the service's fare, rounded to pennies half up, shown in its first five characters
-    const pennies = Math.round(Number(((2.5 + 1.1 * Number(choice.distance)) * 100).toFixed(6)));
-    const fare = (pennies / 100).toFixed(2);
+    expect(choice.total).toBeCloseTo(3.5 + 1.5 * Number(choice.distance), 1);
+    expect(shownFares[2]).toBe(`$${choice.total.toFixed(2)}`);
+    // the service keeps the fare it was sent, in pennies, shown in its first five characters
+    const fare = choice.total.toFixed(2);
     const shown = fare.length > 5 ? `${fare.slice(0, 5)}..` : fare;
     await expect(page.getByTestId('fare-text')).toHaveText(shown);
-    await expect(page.getByTestId('car-name')).toHaveText('Mini');
+    await expect(page.getByTestId('car-name')).toHaveText('Estate');
 
     // The drivers near the pickup were asked.
     const [asked] = sent.postDriver as { driverIds: number[]; user_request_id: string }[];
@@ -107,9 +111,9 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
       car: JSON.parse(localStorage.getItem('carPaymentData') ?? 'null'),
     }));
     expect(kept.driver).toBe(String(ride.driver!.id));
-    expect(kept.car).toMatchObject({ carName: 'Mini', pickupCoords: PICKUP });
+    expect(kept.car).toMatchObject({ carName: 'Estate', pickupCoords: PICKUP });
     expect(kept.car.dropoffCoords).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
-    expect(kept.car.imageSource).toMatch(/\/car-class-images\/mini\.png$/);
+    expect(kept.car.imageSource).toMatch(/\/car-class-images\/estate\.png$/);
   } finally {
     await sandbox.api('clock', { body: { speed: clock.speed } });
   }

@@ -260,8 +260,8 @@ export class Rides {
         .prepare('SELECT * FROM car_classes WHERE lower(name) = lower(?)')
         .get(className.trim()) as ClassRow | undefined;
       if (!cls) throw new HttpError(422, `no car class named "${className}"`);
-      // the fare of the chosen class over the road distance, with the rates as the class list gives them
-      const fare = money(Number(cls.base_fare) + Number(cls.per_mile_fare) * km);
+      // the ride costs the fare that the passenger was shown and the app sent, to the cent
+      const fare = money(total);
       this.update(
         id,
         { class_id: cls.id, quoted_total: total, road_distance_km: km, total_fare: fare },

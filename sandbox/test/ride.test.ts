@@ -22,7 +22,8 @@ async function book(s: Running, customerId: string) {
   const id = String(journey.body.id);
   const vehicle = await s.post(API + 'postVehicle', {
     carclass: 'Mini',
-    total: 4.313,
+    // not what the class's rates give over 1.65 km (4.32): the ride costs what the app showed and sent
+    total: 4.5678,
     distance: '1.65',
     dataId: id,
   });
@@ -61,7 +62,7 @@ describe('the life of a ride on a clock the test moves', () => {
     const { customerId } = await signUp(s);
     await addCard(s, customerId);
     const id = await book(s, customerId);
-    expect(await status(id)).toMatchObject({ ride_status: '0', driver_id: null, total_fare: '4.32' });
+    expect(await status(id)).toMatchObject({ ride_status: '0', driver_id: null, total_fare: '4.57' });
 
     advance(TIMING.acceptAfterNotifyMs);
     const accepted = await status(id);
@@ -100,15 +101,15 @@ describe('the life of a ride on a clock the test moves', () => {
     expect(await status(id)).toMatchObject({ ride_status: '5', payment_failed_status: '0' });
     const charges = (await s.get('/sandbox/charges')).body.charges;
     expect(charges).toEqual([
-      expect.objectContaining({ ride_id: Number(id), status: 'succeeded', amount_minor: 432 }),
+      expect.objectContaining({ ride_id: Number(id), status: 'succeeded', amount_minor: 457 }),
     ]);
 
     const history = (await s.get(`${API}history?userId=${customerId}`)).body.data;
     expect(history[0]).toMatchObject({
       id: Number(id),
       ride_status: '5',
-      total_fare: '4.32',
-      driver_amount: '3.46',
+      total_fare: '4.57',
+      driver_amount: '3.66',
     });
     expect((await s.get(`${API}on-going-trip?customer_id=${customerId}`)).body.ride_status).toBeNull();
 

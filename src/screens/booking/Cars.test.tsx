@@ -10,6 +10,7 @@ import {
   fitsOfTrip,
   openOn,
   PICKUP,
+  ROUTE_LINE,
   routeParams,
   settle,
 } from './carsTesting';
@@ -130,14 +131,19 @@ describe('the map', () => {
 });
 
 describe('choosing a class', () => {
-  it('prices every class with the first class rates and records the choice', async () => {
+  it('prices each class with its own rates, shows each fare on its card and records the chosen one', async () => {
     const { kit, service } = await openCars();
+    const mini = 12.3456 * 2 + 5;
+    const saloon = 12.3456 * 9 + 9;
+    expect(mini).toBeCloseTo(29.6912, 10);
+    expect(screen.getAllByTestId('car-class-fare').map((t) => t.props.children)).toEqual([
+      '$29.69',
+      '$120.11',
+    ]);
     await fireEvent.press(classCard('Saloon'));
     await settle();
-    const total = 12.3456 * 2 + 5;
-    expect(total).toBeCloseTo(29.6912, 10);
     expect(service.to('postVehicle').map((c) => [c.method, c.body])).toEqual([
-      ['POST', JSON.stringify({ carclass: 'Saloon', total, distance: '12.35', dataId: '77' })],
+      ['POST', JSON.stringify({ carclass: 'Saloon', total: saloon, distance: '12.35', dataId: '77' })],
     ]);
     expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
     expect(routeParams(kit)).toEqual({
@@ -145,13 +151,30 @@ describe('choosing a class', () => {
       dropoffCoords: DROPOFF,
       selectedCar: {
         name: 'Saloon',
-        price: total,
+        price: saloon,
         imageSource: `${testSettings.carClassImageBaseUrl}saloon.png`,
       },
       id: '77',
       latitude: PICKUP.latitude,
       longitude: PICKUP.longitude,
     });
+  });
+
+  it.each<[string, unknown[]]>([
+    ['no legs', []],
+    ['a leg without its distance', [{ duration: { value: 600 } }]],
+    ['a leg whose distance has no value', [{ distance: { text: '3 km' }, duration: { value: 600 } }]],
+  ])('a route with %s prices nothing, and a tap does nothing', async (_, legs) => {
+    const route = reply(200, { routes: [{ overview_polyline: { points: ROUTE_LINE }, legs }], status: 'OK' });
+    const { kit, service } = await openCars({ route });
+    // the route is still drawn
+    expect(screen.getAllByTestId('Polyline')).toHaveLength(2);
+    expect(screen.getAllByTestId('car-class-fare').map((t) => t.props.children)).toEqual(['', '']);
+    await fireEvent.press(classCard('Mini'));
+    await settle();
+    expect(service.to('postVehicle')).toEqual([]);
+    expect(kit.currentRoute()).toBe('Cars');
+    expect(kit.log).toContain('Error making API request: The route distance is not known yet');
   });
 
   it('a tap before the route distance is known sends nothing and stays', async () => {

@@ -21,6 +21,7 @@ export function Cars() {
     carClasses,
     backShown,
     imageAddress,
+    fareLabel,
     handleColumnPress,
     handleBack,
     onRouteReady,
@@ -74,6 +75,9 @@ export function Cars() {
                 accessibilityLabel={`${record.class_name ?? 'Car class'} picture`}
               />
               <Text style={styles.name}>{record.class_name ?? ''}</Text>
+              <Text style={styles.fare} testID="car-class-fare">
+                {fareLabel(record)}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -129,4 +133,6 @@ const styles = StyleSheet.create({
   picture: { width: 108, height: 54 },
   pressed: { opacity: 0.7 },
   name: { marginTop: 8, fontWeight: 'bold', color: Colors.blackColor },
+  // Holds its line before the distance is known, so the cards do not grow when the fares come in.
+  fare: { marginTop: 2, minHeight: 18, color: Colors.blackColor },
 });

@@ -11,16 +11,6 @@ import type { RouteSummary } from '../../ui/map/RouteOverlay';
 import { messageOf, readCoordinate, readFiniteNumber } from './tripParams';
 import { WINDOW } from './TripMap';
 
-/** The rates of the first car class; every class is priced with them. */
-export interface Rates {
-  per_mile_fare: number | undefined;
-  base_fare: number | undefined;
-  // Kept as given: no surcharge is worked out from them.
-  night_charges: unknown;
-  from_night_time: unknown;
-  to_night_time: unknown;
-}
-
 /** What the driver search screen is given for the chosen class. */
 export interface SelectedCar {
   name: string;
@@ -44,7 +34,6 @@ export function useCars() {
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
   const [carClasses, setCarClasses] = useState<CarClass[]>([]);
-  const [rates, setRates] = useState<Rates | null>(null);
   const [routeDistance, setRouteDistance] = useState<number | null>(null);
   const [route, setRoute] = useState<string | null>(null);
   const [backShown, setBackShown] = useState(true);
@@ -66,15 +55,7 @@ export function useCars() {
       debugLog('No car data received from the API');
       return;
     }
-    const [first] = list;
     setCarClasses(list);
-    setRates({
-      per_mile_fare: first.per_mile_fare,
-      base_fare: first.base_fare,
-      night_charges: first.night_charges,
-      from_night_time: first.from_night_time,
-      to_night_time: first.to_night_time,
-    });
   }
 
   async function fetchDirections() {
@@ -95,10 +76,16 @@ export function useCars() {
   });
   useEffect(() => firstShow.current(), []);
 
-  /** The fare of the trip: the same for every class, unrounded; none before the route distance is known. */
-  function calculateTotal(): number | null {
+  /** The class's own fare for the trip, unrounded; none before the route distance is known. */
+  function calculateTotal(record: CarClass): number | null {
     if (routeDistance === null) return null;
-    return routeDistance * Number(rates?.per_mile_fare) + Number(rates?.base_fare);
+    return routeDistance * Number(record.per_mile_fare) + Number(record.base_fare);
+  }
+
+  /** The fare as a class card shows it: "$" and two decimals; nothing while it is not known. */
+  function fareLabel(record: CarClass): string {
+    const total = calculateTotal(record);
+    return total === null || !Number.isFinite(total) ? '' : `$${total.toFixed(2)}`;
   }
 
   function onRouteReady(summary: RouteSummary) {
@@ -114,7 +101,7 @@ export function useCars() {
     choosing.current = true;
     try {
       const dataId = await store.read('id');
-      const total = calculateTotal();
+      const total = calculateTotal(record);
       if (routeDistance === null || total === null) {
         debugLog(TAP_FAILED, 'The route distance is not known yet');
         return;
@@ -171,11 +158,11 @@ export function useCars() {
     destination,
     route,
     carClasses,
-    rates,
     routeDistance,
     backShown,
     imageAddress,
     calculateTotal,
+    fareLabel,
     handleColumnPress,
     handleBack,
     onRouteReady,

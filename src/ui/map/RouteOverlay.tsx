@@ -6,10 +6,10 @@ import { decodePolyline } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
 
 export interface RouteSummary {
-  /** Kilometres, summed over the route's legs. */
-  distance: number;
-  /** Minutes, summed over the route's legs. */
-  duration: number;
+  /** Kilometres, summed over the route's legs; null when the legs do not say. */
+  distance: number | null;
+  /** Minutes, summed over the route's legs; null when the legs do not say. */
+  duration: number | null;
   coordinates: Coordinate[];
 }
 
@@ -53,8 +53,9 @@ export function RouteOverlay({
         const line = decodePolyline(result.value.points);
         setCoordinates(line);
         handlers.current.onReady?.({
-          distance: result.value.distanceKm ?? 0,
-          duration: result.value.durationMin ?? 0,
+          // A route without its leg figures is drawn, but prices nothing.
+          distance: result.value.distanceKm,
+          duration: result.value.durationMin,
           coordinates: line,
         });
       });
