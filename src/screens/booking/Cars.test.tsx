@@ -64,7 +64,7 @@ async function openCars({
   });
 }
 
-const classCard = (name: string) => screen.getByRole('button', { name });
+const classCard = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 
 describe('the car classes', () => {
   it('lists each class with its picture and name under "Select Ride"', async () => {

@@ -63,7 +63,8 @@ export function Cars() {
             <Pressable
               key={classKey(record, index)}
               accessibilityRole="button"
-              accessibilityLabel={record.class_name ?? 'Car class'}
+              // The name says all that the card shows: the class and, once known, its fare.
+              accessibilityLabel={[record.class_name ?? 'Car class', fareLabel(record)].join(' ').trim()}
               onPress={() => void handleColumnPress(record)}
               style={({ pressed }) => [styles.card, commonStyles.shadow, pressed && styles.pressed]}
               testID="car-class"
