@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 export type RouteParams = Record<string, unknown> | undefined;
 
@@ -8,6 +8,12 @@ export interface NavigationHelper {
   goBack(): void;
   canGoBack(): boolean;
 }
+
+/**
+ * Routes opened afresh on top each time they are asked for, any older screen of theirs dropped: the add-card
+ * form must never come back with an earlier card in it, nor take away the screens above an older one.
+ */
+const ALWAYS_FRESH = new Set(['PaymentScreen']);
 
 export type RootNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, RouteParams>>>;
 
@@ -22,6 +28,14 @@ export function createNavigationHelper(ref: RootNavigationRef): NavigationHelper
       const state = ref.getRootState();
       if (!state || !state.routeNames.includes(name)) return;
       const onStack = state.routes.some((r) => r.name === name);
+      if (onStack && ALWAYS_FRESH.has(name)) {
+        const routes = [...state.routes.filter((r) => r.name !== name), { name, params }];
+        ref.dispatch({
+          ...CommonActions.reset({ ...state, routes, index: routes.length - 1 }),
+          target: state.key,
+        });
+        return;
+      }
       // Params replace the old ones only when given; otherwise the screen keeps its own.
       const action = onStack
         ? StackActions.popTo(name, params, { merge: params === undefined })

@@ -341,6 +341,51 @@ describe('where the ride status leads', () => {
     expect(count(booking, 'check-ride-status')).toBe(3);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a new card saved',
+      async () => {
+        await fireEvent.changeText(screen.getByPlaceholderText('Card Holder Name'), 'Ann');
+        await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ann@example.com');
+        await fireEvent.press(screen.getByText('Save Card'));
+        await settle();
+        await fireEvent.press(screen.getByText('OK'));
+      },
+    ],
+    [
+      '"Skip"',
+      async () => {
+        await fireEvent.press(screen.getByText('Skip'));
+      },
+    ],
+  ])(
+    'after a failed payment, %s: back on this ride, whose poll then leads to the review',
+    async (_, leave) => {
+      const { kit, booking } = await openTracking({
+        'check-ride-status': rideStatus({ payment_failed_status: '1' }),
+        'add-card': reply(200, { clientSecret: 'seti_1_secret_2', message: 'ok' }),
+      });
+      await tick(1000);
+      await fireEvent.press(screen.getByText('OK'));
+      expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'PaymentScreen']);
+      booking.routes['check-ride-status'] = rideStatus({ ride_status: '5', payment_failed_status: '0' });
+      await leave();
+      await settle();
+      expect(kit.stack()).toEqual(['Home', 'DriverDetails']);
+      await tick(1000);
+      expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'Reviews']);
+    },
+  );
+
+  it('a charge that fails again after the return raises the alert again', async () => {
+    const { kit } = await openTracking({ 'check-ride-status': rideStatus({ payment_failed_status: '1' }) });
+    await tick(1000);
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Skip'));
+    await tick(1000);
+    expect(kit.alerts.current()).toMatchObject({ title: 'Insufficient Fund' });
+  });
+
   it('"4" from the service: back to Home with the whole ride removed from the device', async () => {
     const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus({ ride_status: '4' }) });
     await tick(1000);

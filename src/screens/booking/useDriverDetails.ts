@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -12,6 +13,7 @@ import {
   type StoredText,
 } from '../../services/booking';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { RETURN_TO_RIDE } from '../payment_cards/useAddNewCard';
 import type { Coordinate } from '../../services/types';
 
 /** Distance and time from the driver to the pickup. */
@@ -66,6 +68,8 @@ export function useDriverDetails() {
   const [statusPolling, setStatusPolling] = useState(true);
   const statusStopped = useRef(false);
   const paymentAlertShown = useRef(false);
+  // Stopped for a failed charge: the poll takes up again once the passenger is back from the add-card screen.
+  const awaitingCard = useRef(false);
 
   const rideStarted = verifiedStatus === VERIFIED_STATUS_STARTED;
 
@@ -159,9 +163,10 @@ export function useDriverDetails() {
           alerts.show({
             title: 'Insufficient Fund',
             message: 'Sorry, Your Balance is insufficient Please Add Other Card.',
-            buttons: [{ text: 'OK', onPress: () => nav.navigate('PaymentScreen') }],
+            buttons: [{ text: 'OK', onPress: () => nav.navigate('PaymentScreen', RETURN_TO_RIDE) }],
           });
         }
+        awaitingCard.current = true;
         stopStatusPoll();
       } else if (record.ride_status === RIDE_STATUS_CANCELLED) {
         stopStatusPoll();
@@ -244,6 +249,16 @@ export function useDriverDetails() {
 
   useScreenTimer(() => void fetchDriverDetails(), DETAILS_POLL_MS, { immediate: true });
   useScreenTimer(() => void checkRideStatus(), STATUS_POLL_MS, { enabled: statusPolling });
+
+  // Back on top after the add-card screen: the ride is followed again, and a charge that fails again says so.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || !awaitingCard.current) return;
+    awaitingCard.current = false;
+    paymentAlertShown.current = false;
+    statusStopped.current = false;
+    setStatusPolling(true);
+  }, [focused]);
 
   // Route framing: fit the map on the trip whenever either end changes.
   const tripKey = pickup && dropoff ? `${pointKey(pickup)}|${pointKey(dropoff)}` : '';

@@ -123,7 +123,7 @@ describe('saving', () => {
     expect(kit.stack()).toEqual(['Home']);
   });
 
-  it('a screen left under Home after a save offers a fresh save when asked for again', async () => {
+  it('asked for again while an earlier one lies under Home: a new, empty form on top, Home kept', async () => {
     // after the code check the add-card screen lies under Home, not above it
     const booking = fakeBookingService({ 'add-card': reply(200, { clientSecret: SECRET }) });
     const kit = createTestServices({ store: { customer_id: '42' }, fetch: booking.fetch });
@@ -135,7 +135,9 @@ describe('saving', () => {
     await fireEvent.press(screen.getByText('OK'));
     expect(kit.stack()).toEqual(['Firstscreen', 'PaymentScreen', 'Home']);
     await act(async () => kit.services.nav.navigate('PaymentScreen'));
-    expect(kit.stack()).toEqual(['Firstscreen', 'PaymentScreen']);
+    expect(kit.stack()).toEqual(['Firstscreen', 'Home', 'PaymentScreen']);
+    expect(screen.getByPlaceholderText('Card Holder Name').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
     expect(screen.queryByTestId('saving-indicator')).toBeNull();
     expect(screen.getByText('Save Card')).toBeTruthy();
   });

@@ -1,10 +1,14 @@
-import { useRef, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import type { Failure } from '../../services/booking';
 
 /** The status after confirmation that asks for the cardholder's authentication. */
 export const REQUIRES_ACTION = 'requires_action';
+
+/** The route parameter of a ride's failed charge: back to its tracking once the card is in (or skipped). */
+export const RETURN_TO_RIDE = { returnTo: 'DriverDetails' } as const;
 
 export const DECLINED_ALERT = {
   title: 'Your card was declined.',
@@ -27,6 +31,10 @@ function redact(text: string, secrets: ReadonlyArray<string | undefined>): strin
 
 export function useAddNewCard() {
   const { alerts, booking, card, debugLog, nav, settings, store } = useAppServices();
+  // The form also shows outside a navigator (its own tests): no route, no parameters.
+  const params = useContext(NavigationRouteContext)?.params as { returnTo?: unknown } | undefined;
+  // Only the ride's tracking beneath is gone back to; every other way in goes on to Home.
+  const next = params?.returnTo === RETURN_TO_RIDE.returnTo ? RETURN_TO_RIDE.returnTo : 'Home';
   const [cardHolderName, setCardHolderName] = useState('');
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);
@@ -91,7 +99,7 @@ export function useAddNewCard() {
       return;
     }
     alerts.show({ title: 'Success', message: 'Card saved successfully!' });
-    nav.navigate('Home');
+    nav.navigate(next);
     // Should the route be asked for again while this screen still lies under Home, it offers a fresh save.
     stop();
   }
@@ -99,7 +107,7 @@ export function useAddNewCard() {
   function handleSkip() {
     // A save under way goes on; only the indicator gives way to the disabled button.
     setIndicator(false);
-    nav.navigate('Home');
+    nav.navigate(next);
   }
 
   return {
