@@ -6,7 +6,12 @@ import { HttpError, conflict, notFound, type Fields } from './http';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** Wrong codes one address may send in a window of simulated time: at one pending code in a million, ten
+ * guesses during a code's ten-minute life find it with a chance of 1 in 100,000. */
+export const MAX_MISSES_PER_ADDRESS = 10;
+export const MISS_WINDOW_MS = 10 * 60 * 1000;
 const TOO_MANY = 'Too many wrong codes. Please sign in again for a new code.';
+const SLOW_DOWN = 'Too many wrong codes from this address. Please try again in a few minutes.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^(\d{3} \d{3} \d{4}|\d{0,15})$/;
 
@@ -131,53 +136,70 @@ export class Accounts {
     return code;
   }
 
-  verify(f: Fields, client: string) {
+  /** `client` is the address and the browser, `address` the address alone. */
+  verify(f: Fields, client: string, address: string) {
     const otp = f.text('otp', { max: 32 });
     if (!/^\d{6}$/.test(otp))
       throw new BodyRefusal(422, 'The code is the six digits sent to your e-mail address');
     // a refusal is returned, not thrown, so that the count of wrong tries is committed with it
     const outcome = this.db.transaction(() => {
       const now = this.ctx.clock.now();
-      const row = this.db
-        .prepare(
-          `SELECT id, customer_id, expires_at, wrong_tries, voided_at FROM otp_codes
-           WHERE code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-        )
-        .get(otp) as
-        | {
-            id: number;
-            customer_id: number;
-            expires_at: number;
-            wrong_tries: number;
-            voided_at: number | null;
-          }
-        | undefined;
-      if (row && row.voided_at === null && row.expires_at > now) {
-        this.ctx.sql('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-        const deviceToken = `qdt_${randomBytes(20).toString('hex')}`;
-        this.db
-          .prepare('INSERT INTO device_tokens (token, customer_id, created_at) VALUES (?, ?, ?)')
-          .run(deviceToken, row.customer_id, now);
-        const c = this.customer(row.customer_id);
-        return {
-          status: 200,
-          message: 'OTP verified',
-          data: {
-            device_token: deviceToken,
-            customer_id: c.id,
-            name: c.name,
-            email: c.email,
-            mobile_no: c.mobile_no,
-          },
-        };
+      // the check names no customer, so guesses are limited by where they come from; past the limit even a
+      // right code is refused, or the answer would tell a guesser when it has hit
+      const misses = this.ctx
+        .sql('SELECT COUNT(*) AS n FROM otp_misses WHERE address = ? AND at > ?')
+        .get(address, now - MISS_WINDOW_MS) as { n: number };
+      if (misses.n >= MAX_MISSES_PER_ADDRESS) return new BodyRefusal(429, SLOW_DOWN);
+      const refused = this.check(otp, client, now);
+      if (refused instanceof BodyRefusal) {
+        this.ctx.sql('DELETE FROM otp_misses WHERE at <= ?').run(now - MISS_WINDOW_MS);
+        this.ctx.sql('INSERT INTO otp_misses (address, at) VALUES (?, ?)').run(address, now);
       }
-      if (row && row.voided_at === null)
-        return new BodyRefusal(410, 'This code has expired. Please sign in again.');
-      if (row && row.wrong_tries >= MAX_WRONG_TRIES) return new BodyRefusal(429, TOO_MANY);
-      return this.wrongTry(client, now);
+      return refused;
     })();
     if (outcome instanceof BodyRefusal) throw outcome;
     return outcome;
+  }
+
+  /** The sign-in answer for a right code, else the refusal. */
+  private check(otp: string, client: string, now: number) {
+    const row = this.db
+      .prepare(
+        `SELECT id, customer_id, expires_at, wrong_tries, voided_at FROM otp_codes
+         WHERE code = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(otp) as
+      | {
+          id: number;
+          customer_id: number;
+          expires_at: number;
+          wrong_tries: number;
+          voided_at: number | null;
+        }
+      | undefined;
+    if (row && row.voided_at === null && row.expires_at > now) {
+      this.ctx.sql('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      const deviceToken = `qdt_${randomBytes(20).toString('hex')}`;
+      this.db
+        .prepare('INSERT INTO device_tokens (token, customer_id, created_at) VALUES (?, ?, ?)')
+        .run(deviceToken, row.customer_id, now);
+      const c = this.customer(row.customer_id);
+      return {
+        status: 200,
+        message: 'OTP verified',
+        data: {
+          device_token: deviceToken,
+          customer_id: c.id,
+          name: c.name,
+          email: c.email,
+          mobile_no: c.mobile_no,
+        },
+      };
+    }
+    if (row && row.voided_at === null)
+      return new BodyRefusal(410, 'This code has expired. Please sign in again.');
+    if (row && row.wrong_tries >= MAX_WRONG_TRIES) return new BodyRefusal(429, TOO_MANY);
+    return this.wrongTry(client, now);
   }
 
   /** A wrong code counts against the newest pending code that was sent for the same client. */
@@ -241,7 +263,7 @@ export class Accounts {
     const mobile = f.text('mobile', { max: 20 });
     const message = f.text('message', { max: 5000, nonEmpty: true });
     const userId = f.optionalId('userId');
-    const appId = f.has('app_id') ? f.number('app_id', { integer: true }) : null;
+    const appId = f.has('app_id') ? f.number('app_id', { integer: true, min: 0, max: 1_000_000 }) : null;
     return this.db.transaction(() => {
       const known = userId !== null && this.ctx.sql('SELECT 1 FROM customers WHERE id = ?').get(userId);
       this.db

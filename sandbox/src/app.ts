@@ -9,7 +9,7 @@ import { City } from './city';
 import { ScaledClock, type Clock } from './clock';
 import { registerConsole } from './console';
 import { statementCache, type Ctx } from './context';
-import { addDrivers, openDatabase, wipe } from './db';
+import { SIM_CLOCK_KEY, addDrivers, latestStamp, openDatabase, wipe } from './db';
 import { HttpError } from './http';
 import { consoleLog, type Log } from './log';
 import { registerMaps } from './maps';
@@ -54,16 +54,20 @@ export interface Sandbox {
 
 const PUBLIC_DIR = join(__dirname, '..', 'public');
 const CORS_PREFIXES = ['/customer-app/', '/maps/', '/processor/v1/', '/car-class-images/'];
-const SIM_CLOCK_KEY = 'sim_now';
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const log = options.log ?? consoleLog;
   const db = openDatabase(options.dbPath, { reset: options.reset });
   const saved = db.prepare('SELECT value FROM meta WHERE key = ?').get(SIM_CLOCK_KEY) as
     { value: string } | undefined;
-  // simulated time never runs backwards across restarts
+  // Simulated time never runs backwards across restarts: the clock is saved only now and then, so a killed
+  // sandbox resumes after the last time it wrote down anywhere, if that is later.
   const clock =
-    options.clock ?? new ScaledClock(options.speed ?? 1, Math.max(Date.now(), Number(saved?.value ?? 0)));
+    options.clock ??
+    new ScaledClock(
+      options.speed ?? 1,
+      Math.max(Date.now(), Number(saved?.value ?? 0) || 0, latestStamp(db) + 1),
+    );
   const city = City.load();
   const push = new PushHub(db, clock, log);
   const ctx: Ctx = { db, clock, city, log, push, sql: statementCache(db) };

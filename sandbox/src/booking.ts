@@ -26,7 +26,7 @@ export function registerBooking(app: FastifyInstance, { accounts, cards, rides }
     ['customer-register', 'POST', (req) => accounts.register(body(req.body), clientOf(req))],
     ['login', 'POST', (req) => accounts.login(body(req.body), clientOf(req))],
     ['user-request', 'POST', (req) => accounts.reportPushToken(body(req.body))],
-    ['verify-otp', 'POST', (req) => accounts.verify(body(req.body), clientOf(req))],
+    ['verify-otp', 'POST', (req) => accounts.verify(body(req.body), clientOf(req), req.ip)],
     ['cards', 'GET', (req) => cards.list(query(req.query).id('id'))],
     ['add-card', 'POST', (req) => cards.add(body(req.body))],
     ['delete-card', 'POST', (req) => cards.remove(body(req.body))],

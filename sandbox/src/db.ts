@@ -5,7 +5,33 @@ import { dirname, join } from 'node:path';
 
 export type DB = Database.Database;
 
-const migrations: { version: number; name: string; sql: string }[] = [
+interface Migration {
+  version: number;
+  name: string;
+  sql?: string;
+  run?: (db: DB) => void;
+  /** tables are rebuilt: foreign keys are checked once at the end instead of row by row */
+  rebuilds?: boolean;
+}
+
+/** the meta key of the simulated clock, which a reset keeps so that time never runs back */
+export const SIM_CLOCK_KEY = 'sim_now';
+
+// Tables whose ids are handed out: SQLite reuses the highest id after a delete unless AUTOINCREMENT is set.
+const COUNTED_TABLES = [
+  'customers',
+  'otp_codes',
+  'outbox',
+  'drivers',
+  'cards',
+  'rides',
+  'ride_events',
+  'feedback',
+  'support_messages',
+  'push_messages',
+];
+
+const migrations: Migration[] = [
   {
     version: 1,
     name: 'accounts, fleet, rides, cards, push',
@@ -196,7 +222,44 @@ CREATE TABLE push_messages (
 CREATE INDEX push_pending ON push_messages(token) WHERE delivered_at IS NULL;
 `,
   },
+  {
+    version: 2,
+    name: 'ids never handed out twice; wrong sign-in codes counted per address',
+    rebuilds: true,
+    run: (db) => {
+      for (const table of COUNTED_TABLES) rebuildWithAutoincrement(db, table);
+    },
+    sql: `
+CREATE TABLE otp_misses (
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX otp_misses_address ON otp_misses(address, at);
+CREATE INDEX otp_misses_at ON otp_misses(at);
+`,
+  },
 ];
+
+/** The table again with AUTOINCREMENT on its id, rows, ids and indexes kept. */
+function rebuildWithAutoincrement(db: DB, table: string) {
+  const def = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
+    { sql: string } | undefined;
+  if (!def) throw new Error(`the database has no table ${table}`);
+  if (/AUTOINCREMENT/i.test(def.sql)) return;
+  const next = `${table}__next`;
+  const sql = def.sql
+    .replace(/^CREATE TABLE\s+("?)[\w]+\1/i, `CREATE TABLE ${next}`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (!/AUTOINCREMENT/.test(sql)) throw new Error(`table ${table} has no id column to count`);
+  const indexes = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .all(table) as { sql: string }[];
+  db.exec(sql);
+  db.exec(`INSERT INTO ${next} SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${next} RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index.sql);
+}
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;
 
@@ -237,7 +300,8 @@ export function openDatabase(path: string, options: { reset?: boolean } = {}): D
   return db;
 }
 
-export function migrate(db: DB) {
+/** Brings the schema up to date; `upTo` stops earlier, for tests of older files. */
+export function migrate(db: DB, upTo = SCHEMA_VERSION) {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
@@ -248,11 +312,20 @@ export function migrate(db: DB) {
   if (newest > SCHEMA_VERSION)
     throw new Error(`database schema ${newest} is newer than this sandbox (${SCHEMA_VERSION})`);
   for (const m of migrations) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    })();
+    if (done.has(m.version) || m.version > upTo) continue;
+    // the pragma has no effect inside a transaction
+    if (m.rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        m.run?.(db);
+        if (m.sql) db.exec(m.sql);
+        if (m.rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`migration ${m.version} would break references between tables`);
+        db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
+      })();
+    } finally {
+      if (m.rebuilds) db.pragma('foreign_keys = ON');
+    }
   }
   seed(db);
 }
@@ -275,15 +348,50 @@ const TABLES_TO_CLEAR = [
   'customers',
   'drivers',
   'car_classes',
-  'meta',
+  'otp_misses',
 ];
 
-/** Empties every table and puts the shipped fleet back, in one transaction. */
+/** Empties every table and puts the shipped fleet back, in one transaction; ids and the clock go on. */
 export function wipe(db: DB) {
   db.transaction(() => {
     for (const t of TABLES_TO_CLEAR) db.prepare(`DELETE FROM ${t}`).run();
+    db.prepare('DELETE FROM meta WHERE key <> ?').run(SIM_CLOCK_KEY);
     seed(db);
   })();
+}
+
+// Every time the sandbox writes down, so that a restart can resume after the last of them.
+const STAMPS: [string, string][] = [
+  ['customers', 'created_at'],
+  ['otp_codes', 'created_at'],
+  ['otp_codes', 'used_at'],
+  ['otp_codes', 'voided_at'],
+  ['otp_misses', 'at'],
+  ['device_tokens', 'created_at'],
+  ['outbox', 'created_at'],
+  ['payment_methods', 'created_at'],
+  ['cards', 'created_at'],
+  ['setup_intents', 'created_at'],
+  ['rides', 'updated_at'],
+  ['rides', 'confirmed_at'],
+  ['rides', 'leg_started_at'],
+  ['ride_drivers', 'notified_at'],
+  ['ride_events', 'at'],
+  ['charges', 'created_at'],
+  ['feedback', 'created_at'],
+  ['support_messages', 'created_at'],
+  ['push_tokens', 'created_at'],
+  ['push_messages', 'created_at'],
+  ['push_messages', 'delivered_at'],
+];
+
+/** The latest simulated time stamped anywhere in the database, or 0 when it holds none. */
+export function latestStamp(db: DB): number {
+  const parts = STAMPS.map(([table, column]) => `SELECT MAX(${column}) AS t FROM ${table}`).join(
+    ' UNION ALL ',
+  );
+  const row = db.prepare(`SELECT MAX(t) AS t FROM (${parts})`).get() as { t: number | null };
+  return row.t ?? 0;
 }
 
 function seed(db: DB) {

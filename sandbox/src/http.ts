@@ -71,17 +71,25 @@ export class Fields {
     return this.id(name);
   }
 
-  number(name: string, opts: { min?: number; max?: number; integer?: boolean } = {}): number {
+  /** A JSON number or a plain decimal text ("12", "-3.5"; not "0x10", " 1 " or "1e3"), within its range. */
+  number(name: string, opts: { min: number; max: number; integer?: boolean }): number {
     const v = this.src[name];
     if (v === undefined || v === null) this.missing(name);
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    const n = typeof v === 'number' ? v : typeof v === 'string' ? parseDecimal(v) : NaN;
     if (!Number.isFinite(n)) throw badRequest(`${this.where} field "${name}" must be a number`);
     if (opts.integer && !Number.isInteger(n))
       throw badRequest(`${this.where} field "${name}" must be a whole number`);
-    if (opts.min !== undefined && n < opts.min)
-      throw badRequest(`${this.where} field "${name}" must be at least ${opts.min}`);
-    if (opts.max !== undefined && n > opts.max)
-      throw badRequest(`${this.where} field "${name}" must be at most ${opts.max}`);
+    if (n < opts.min) throw badRequest(`${this.where} field "${name}" must be at least ${opts.min}`);
+    if (n > opts.max) throw badRequest(`${this.where} field "${name}" must be at most ${opts.max}`);
+    return n;
+  }
+
+  /** A number that travels as a decimal text, such as a distance "1.65" (with `trailingSpace`, also "1.65 "). */
+  decimalText(name: string, opts: { max: number; trailingSpace?: boolean; what: string }): number {
+    const text = this.text(name, { max: 20 });
+    const n = parseDecimal(opts.trailingSpace ? text.replace(/ $/, '') : text);
+    if (!Number.isFinite(n) || n < 0 || n > opts.max)
+      throw badRequest(`${this.where} field "${name}" must be ${opts.what} from 0 to ${opts.max}`);
     return n;
   }
 
@@ -111,9 +119,14 @@ export class Fields {
   }
 }
 
+/** Plain decimal notation only; NaN for anything else. */
+export function parseDecimal(text: string): number {
+  return /^-?\d{1,15}(\.\d{1,15})?$/.test(text) ? Number(text) : NaN;
+}
+
 export function parseId(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
-  if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) {
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) {
     const n = Number(v);
     return n > 0 ? n : null;
   }

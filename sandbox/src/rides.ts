@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Cards } from './cards';
 import { iso, type Ctx } from './context';
 import { haversineMetres, interpolate, type LatLng } from './geo';
-import { HttpError, conflict, notFound, type Fields } from './http';
+import { HttpError, conflict, notFound, parseId, type Fields } from './http';
 import type { Processor } from './processor';
 
 export type Phase =
@@ -17,6 +17,9 @@ export const TIMING = {
   waitAtPickupMs: 45000,
 };
 const DRIVER_SHARE = 0.8;
+// what a ride in a town of a few kilometres may sensibly carry
+const MAX_DISTANCE_KM = 1000;
+const MAX_FARE = 10000;
 const UNDER_WAY: Phase[] = ['to_pickup', 'at_pickup', 'on_trip', 'payment_failed'];
 const DRIVING: Phase[] = ['to_pickup', 'at_pickup', 'on_trip'];
 
@@ -195,9 +198,13 @@ export class Rides {
   saveJourney(f: Fields) {
     const from = f.text('from_location', { max: 300, nonEmpty: true });
     const to = f.text('to_location', { max: 300, nonEmpty: true });
-    const distance = f.text('distance', { max: 20 });
-    if (!/^\s*\d+(\.\d+)?\s*$/.test(distance))
-      throw new HttpError(400, 'body field "distance" must be a distance in kilometres');
+    // the app writes the trip's distance with a space after it
+    f.decimalText('distance', {
+      max: MAX_DISTANCE_KM,
+      trailingSpace: true,
+      what: 'a distance in kilometres',
+    });
+    const distance = f.text('distance');
     const paymentStatus = f.number('payment_status', { integer: true, min: 0, max: 1 });
     const name = f.optionalText('name', { max: 100 });
     const email = f.optionalText('email', { max: 254 });
@@ -247,11 +254,8 @@ export class Rides {
 
   postVehicle(f: Fields) {
     const className = f.text('carclass', { max: 50 });
-    const total = f.number('total', { min: 0 });
-    const distance = f.text('distance', { max: 20 });
-    const km = Number(distance);
-    if (!/^\s*\d+(\.\d+)?\s*$/.test(distance))
-      throw new HttpError(400, 'body field "distance" must be a distance in kilometres');
+    const total = f.number('total', { min: 0, max: MAX_FARE });
+    const km = f.decimalText('distance', { max: MAX_DISTANCE_KM, what: 'a distance in kilometres' });
     const id = f.id('dataId');
     return this.db.transaction(() => {
       const ride = this.ride(id);
@@ -291,9 +295,8 @@ export class Rides {
   postDriver(f: Fields) {
     const raw = f.list('driverIds', 500);
     const ids = raw.map((v) => {
-      const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN;
-      if (!Number.isSafeInteger(n) || n <= 0)
-        throw new HttpError(400, 'body field "driverIds" must hold driver ids');
+      const n = parseId(v);
+      if (n === null) throw new HttpError(400, 'body field "driverIds" must hold driver ids');
       return n;
     });
     const id = f.id('user_request_id');

@@ -1,4 +1,5 @@
 // Sign-in over HTTP: registration, login, one-time codes and their limits, push tokens, profile, deletion.
+import { MAX_MISSES_PER_ADDRESS, MISS_WINDOW_MS } from '../src/accounts';
 import { ManualClock } from '../src/clock';
 import { API, startSandbox, type Running } from './helpers';
 
@@ -116,6 +117,29 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) await verify(wrong);
     expect((await verify(code)).body.status).toBe(200);
+  });
+
+  it('limits wrong codes per address, whatever the browser and whether it has a code of its own', async () => {
+    await register('ada@example.test');
+    const code = await codeFor('ada@example.test');
+    const fromBrowser = (otp: string, agent: string) =>
+      s.post(API + 'verify-otp', { otp }, { 'User-Agent': agent });
+    const answers = [];
+    for (let i = 0; i < MAX_MISSES_PER_ADDRESS; i++) {
+      const guess = String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      answers.push((await fromBrowser(guess, `guesser ${i}`)).body.status);
+    }
+    expect(answers).toEqual(Array(MAX_MISSES_PER_ADDRESS).fill(401));
+    // past the limit even the right code is refused, so that a hit cannot be told from a miss
+    const limited = await fromBrowser(code, 'Ada browser');
+    expect(limited.status).toBe(200);
+    expect(limited.body).toEqual({ status: 429, message: expect.stringContaining('Too many wrong codes') });
+
+    clock.advance(MISS_WINDOW_MS - 60_000);
+    await s.post(API + 'login', { email: 'ada@example.test', token: null });
+    expect((await verify(await codeFor('ada@example.test'))).body.status).toBe(429);
+    clock.advance(60_000);
+    expect((await verify(await codeFor('ada@example.test'))).body.status).toBe(200);
   });
 
   it('keeps pending codes unique', async () => {

@@ -19,6 +19,17 @@ describe('bad requests', () => {
   afterAll(() => s.stop());
 
   const post = (name: string, body: unknown) => s.post(API + name, body);
+  const review = (extra: Record<string, unknown>) =>
+    post('feedback', {
+      stars: 3,
+      timing: null,
+      nature: null,
+      driver_nature: null,
+      feedback: '',
+      user_request_id: rideId,
+      data1: '',
+      ...extra,
+    });
   it.each<[string, () => Promise<{ status: number; body: { message?: unknown } }>, number]>([
     [
       'register without an e-mail',
@@ -114,48 +125,9 @@ describe('bad requests', () => {
       () => s.post(`${API}return-cancel-confirm?user_request_id=${rideId}&ride_details_cancel_status=3`),
       400,
     ],
-    [
-      'a review with six stars',
-      () =>
-        post('feedback', {
-          stars: 6,
-          timing: null,
-          nature: null,
-          driver_nature: null,
-          feedback: '',
-          user_request_id: rideId,
-          data1: '',
-        }),
-      400,
-    ],
-    [
-      'a review with another timing',
-      () =>
-        post('feedback', {
-          stars: 3,
-          timing: 'on time',
-          nature: null,
-          driver_nature: null,
-          feedback: '',
-          user_request_id: rideId,
-          data1: '',
-        }),
-      400,
-    ],
-    [
-      'a review of a ride not completed',
-      () =>
-        post('feedback', {
-          stars: 3,
-          timing: null,
-          nature: null,
-          driver_nature: null,
-          feedback: '',
-          user_request_id: rideId,
-          data1: '',
-        }),
-      409,
-    ],
+    ['a review with six stars', () => review({ stars: 6 }), 400],
+    ['a review with another timing', () => review({ timing: 'on time' }), 400],
+    ['a review of a ride not completed', () => review({}), 409],
     [
       'a support message without text',
       () =>
@@ -182,6 +154,38 @@ describe('bad requests', () => {
     const res = await send();
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  const vehicle = (extra: Record<string, unknown>) =>
+    post('postVehicle', { carclass: 'Mini', total: 3.5, distance: '1.00', dataId: rideId, ...extra });
+  it.each<[string, string, () => Promise<{ status: number; body: { message?: unknown } }>]>([
+    ['a total in hexadecimal', 'total', () => vehicle({ total: '0x10' })],
+    ['a total with blanks', 'total', () => vehicle({ total: ' 4 ' })],
+    ['a total with an exponent', 'total', () => vehicle({ total: '1e3' })],
+    ['a total beyond any fare', 'total', () => vehicle({ total: 1e308 })],
+    ['a negative total', 'total', () => vehicle({ total: -1 })],
+    ['a distance with an exponent', 'distance', () => vehicle({ distance: '1e3' })],
+    ['a distance with a leading blank', 'distance', () => vehicle({ distance: ' 1.50' })],
+    ['a distance past any town', 'distance', () => vehicle({ distance: '99999' })],
+    ['a ride id in hexadecimal', 'dataId', () => vehicle({ dataId: '0x1' })],
+    ['a ride id with blanks', 'id', () => s.get(`${API}check-ride-status?id=%20${rideId}%20`)],
+    ['a customer id with an exponent', 'id', () => s.get(API + 'cards?id=1e3')],
+    [
+      'a journey distance in hexadecimal',
+      'distance',
+      () => post('save-journey', { ...journeyBody(customerId), distance: '0x10 ' }),
+    ],
+    [
+      'a driver id with an exponent',
+      'driverIds',
+      () => post('postDriver', { driverIds: ['1e1'], user_request_id: rideId }),
+    ],
+    ['stars with a blank', 'stars', () => review({ stars: ' 5' })],
+    ['an outbox limit in hexadecimal', 'limit', () => s.get('/sandbox/outbox?limit=0x10')],
+  ])('answers %s with a 400 naming the field', async (_, field, send) => {
+    const res = await send();
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(`"${field}"`);
   });
 
   it.each([
