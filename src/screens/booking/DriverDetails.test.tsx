@@ -191,6 +191,34 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('the status line', () => {
+  const matrix = (metres: number, text = '3 mins') =>
+    reply(200, { rows: [{ elements: [{ distance: { value: metres }, duration: { text } }] }] });
+  it.each<[string, Record<string, FakeRoute>, string]>([
+    ['the driver still far', {}, 'Your driver is on the way, 3 mins'],
+    ['no distance known yet', { [DISTANCE_MATRIX]: reply(500, {}) }, 'Your driver is on the way'],
+    ['the driver 50 m away', { [DISTANCE_MATRIX]: matrix(50, '1 min') }, 'Your driver is on the way, 1 min'],
+    ['the driver 49 m away', { [DISTANCE_MATRIX]: matrix(49, '1 min') }, 'Your driver is at the pickup'],
+    [
+      'the ride started, even by the pickup',
+      { [DISTANCE_MATRIX]: matrix(10), 'request-status': requestState('1') },
+      'Ride under way',
+    ],
+    [
+      'a failed charge during the ride',
+      {
+        'request-status': requestState('1'),
+        'check-ride-status': rideStatus({ payment_failed_status: '1' }),
+      },
+      'Payment failed',
+    ],
+  ])('%s', async (_, changes, line) => {
+    await openTracking(changes);
+    await tick(1000);
+    expect(screen.getByTestId('ride-status-line').props.children).toBe(line);
+  });
+});
+
 describe('the polls', () => {
   it('status every second, details every 4 s, distance every second; all stop when the screen goes', async () => {
     // A live location only at first: later positions would restart the distance poll.

@@ -86,24 +86,29 @@ export function DriverDetails() {
         )}
 
         <View style={[styles.card, styles.shadow]}>
-          <View style={styles.carColumn}>
-            {d.imageSource ? (
-              <Image
-                source={{ uri: d.imageSource }}
-                style={styles.carImage}
-                resizeMode="contain"
-                accessibilityLabel={d.carName ? `${d.carName} car` : 'Car'}
-              />
-            ) : (
-              <View style={styles.carImage} />
-            )}
-            <Text style={[styles.detail, styles.plate]}>{`Vehicle No: ${plate(d.vehicleNo)}`}</Text>
-          </View>
-          <View style={styles.infoColumn}>
-            <Text style={styles.carName}>{d.carName}</Text>
-            <Text style={styles.detail}>{`$: ${d.totalFare}`}</Text>
-            <Text style={styles.detail}>{`Color: ${d.color}`}</Text>
-            <Text style={styles.otp}>{`OTP : ${d.otp}`}</Text>
+          <Text style={styles.statusLine} testID="ride-status-line" accessibilityRole="summary">
+            {d.statusLine}
+          </Text>
+          <View style={styles.cardRow}>
+            <View style={styles.carColumn}>
+              {d.imageSource ? (
+                <Image
+                  source={{ uri: d.imageSource }}
+                  style={styles.carImage}
+                  resizeMode="contain"
+                  accessibilityLabel={d.carName ? `${d.carName} car` : 'Car'}
+                />
+              ) : (
+                <View style={styles.carImage} />
+              )}
+              <Text style={[styles.detail, styles.plate]}>{`Vehicle No: ${plate(d.vehicleNo)}`}</Text>
+            </View>
+            <View style={styles.infoColumn}>
+              <Text style={styles.carName}>{d.carName}</Text>
+              <Text style={styles.detail}>{`$: ${d.totalFare}`}</Text>
+              <Text style={styles.detail}>{`Color: ${d.color}`}</Text>
+              <Text style={styles.otp}>{`OTP : ${d.otp}`}</Text>
+            </View>
           </View>
         </View>
 
@@ -147,12 +152,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    flexDirection: 'row',
     backgroundColor: Colors.whiteColor,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
   },
+  cardRow: { flexDirection: 'row' },
+  statusLine: { fontSize: 15, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 8 },
   shadow: {
     shadowColor: Colors.blackColor,
     shadowOffset: { width: 1, height: 1 },

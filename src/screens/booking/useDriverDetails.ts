@@ -24,6 +24,8 @@ export const DETAILS_POLL_MS = 4000;
 export const STATUS_POLL_MS = 1000;
 
 const METRES_TO_MILES = 0.000621371;
+/** Closer than this, the driver counts as at the pickup. */
+export const AT_PICKUP_M = 50;
 const PICKUP_SPAN = 0.015;
 const DRIVER_SPAN = 0.05;
 
@@ -41,6 +43,23 @@ const region = (point: Coordinate, span: number): Region => ({
 
 /** A text of the service shown as it came; absent shows as nothing. */
 const shown = (value: string | number | undefined) => (value === undefined ? '' : String(value));
+
+export interface RideProgress {
+  paymentFailed: boolean;
+  started: boolean;
+  /** Driver to pickup, as the last distance answer gave it. */
+  metresToPickup: number | null;
+  /** The arrival row's time to the pickup. */
+  duration: string;
+}
+
+/** One line on where the ride stands, from what the polls brought; the most advanced news first. */
+export function rideStatusLine({ paymentFailed, started, metresToPickup, duration }: RideProgress): string {
+  if (paymentFailed) return 'Payment failed';
+  if (started) return 'Ride under way';
+  if (metresToPickup !== null && metresToPickup < AT_PICKUP_M) return 'Your driver is at the pickup';
+  return duration ? `Your driver is on the way, ${duration}` : 'Your driver is on the way';
+}
 
 const pointKey = (p: Coordinate | null) => (p ? `${p.latitude},${p.longitude}` : '');
 
@@ -63,6 +82,8 @@ export function useDriverDetails() {
   const [totalFare, setTotalFare] = useState('');
   const [distance, setDistance] = useState('');
   const [duration, setDuration] = useState('');
+  const [metresToPickup, setMetresToPickup] = useState<number | null>(null);
+  const [paymentFailed, setPaymentFailed] = useState(false);
   // Each new value restarts the distance poll.
   const [distanceRun, setDistanceRun] = useState(0);
   const [statusPolling, setStatusPolling] = useState(true);
@@ -97,6 +118,7 @@ export function useDriverDetails() {
       if (!alive.current) return;
       if (!result.ok) throw new Error(result.error);
       if (!result.value) throw new Error('No distance and duration in the answer');
+      setMetresToPickup(result.value.distance.value);
       setDistance((result.value.distance.value * METRES_TO_MILES).toFixed(2));
       setDuration(result.value.duration.text);
     } catch (error) {
@@ -154,6 +176,7 @@ export function useDriverDetails() {
       }
       const record = result.value;
       setTotalFare(shown(record.total_fare));
+      setPaymentFailed(record.payment_failed_status === PAYMENT_FAILED);
       if (record.ride_status === RIDE_STATUS_COMPLETED) {
         nav.navigate('Reviews');
         stopStatusPoll();
@@ -294,6 +317,7 @@ export function useDriverDetails() {
     totalFare,
     distance,
     duration,
+    statusLine: rideStatusLine({ paymentFailed, started: rideStarted, metresToPickup, duration }),
     fetchData,
     fetchDistanceAndDuration,
     fetchDriverDetails,
