@@ -5,6 +5,7 @@ import { expect, test, type AppFixtures, type SandboxClient } from './fixtures';
 import {
   answerAlert,
   API,
+  CARDS,
   codeFor,
   type Customer,
   enterCard,
@@ -12,6 +13,7 @@ import {
   openAddCard,
   openDrawerEntry,
   post,
+  saveCardOverApi,
   saveJourney,
   storeFor,
 } from './steps';
@@ -86,14 +88,12 @@ async function bookAcceptedRide(request: APIRequestContext, sandbox: SandboxClie
   };
 }
 
-/** Puts what the app stored at acceptance on the device, starts the app afresh and reopens the ride from Rides. */
+/** Puts what the app stored at acceptance on the device and starts the app afresh: its tracking comes back. */
 async function openTracking(page: Page, stored: Record<string, string>) {
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, stored);
   await page.reload();
-  await openDrawerEntry(page, 'Rides');
-  await page.getByRole('button', { name: /ongoing ride/i }).click();
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
 }
 
@@ -114,7 +114,7 @@ async function trackedRide(
 const rideKeys = (page: Page) =>
   page.evaluate(() => ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)));
 
-test('a ride reopened from Rides after a new start: the driver comes, the ride starts and ends, the review', async ({
+test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, the ride starts and ends, the review', async ({
   page,
   request,
   openApp,
@@ -142,11 +142,20 @@ test('a ride reopened from Rides after a new start: the driver comes, the ride s
     await expect(page.getByText(/^⏰ : \S+/)).toBeVisible();
     await expect(page.getByText(/^\$: \d/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
+    await expect(page.getByTestId('ride-status-line')).toHaveText(/^Your driver is on the way, \S+/);
     expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: 'docs/screenshots/tracking.png' });
+
+    // Back leaves the ride stored; the Rides screen opens it again over the drawer.
+    await page.getByTestId('device-back').click();
+    await openDrawerEntry(page, 'Rides');
+    await page.getByRole('button', { name: /ongoing ride/i }).click();
+    await expect(page.getByText(`OTP : ${ride.pickup_code}`)).toBeVisible();
     await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
 
     // The driver arrives, checks the code, and the ride is under way.
     await expect(page.getByText('Ride Started ....')).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByTestId('ride-status-line')).toHaveText('Ride under way');
     await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
     await expect(page.getByText(/^🚘 : /)).toHaveCount(0);
 
@@ -203,18 +212,34 @@ test('the passenger cancels; the driver id stays until the next acceptance', asy
   expect(ride.phase).toBe('cancelled');
 });
 
-test('a charge that fails: one alert, then the add-card screen', async ({
+test('a charge that fails: one alert, the add-card screen over the tracking, a new card, the review', async ({
   page,
   request,
   openApp,
   sandbox,
 }) => {
-  const stored = await trackedRide(page, request, sandbox, openApp);
-  await sandbox.api(`rides/${stored.id}/fail-payment`, { body: {} });
+  // A card that saves but whose every charge fails.
+  const customer = await newCustomer(request, sandbox, { prefix: 'ride' });
+  await saveCardOverApi(request, sandbox, customer, CARDS.chargeFails);
+  await openApp(storeFor(customer));
+  const stored = await bookAcceptedRide(request, sandbox, customer);
+  await openTracking(page, stored);
+
+  await sandbox.api(`rides/${stored.id}/complete`, { body: {} });
   const alert = page.getByRole('alert', { name: 'Insufficient Fund' });
   await expect(alert).toContainText('Sorry, Your Balance is insufficient Please Add Other Card.');
+  await expect(page.getByTestId('ride-status-line')).toHaveText('Payment failed');
   await answerAlert(page, 'Insufficient Fund');
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+  // nothing of an earlier card shows in the fresh form
+  await expect(page.getByPlaceholder('Card Holder Name')).toHaveValue('');
+
+  // Saving another card charges the ride again; back on its tracking, the poll leads to the review.
+  await enterCard(page);
+  await answerAlert(page, 'Success');
+  await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 30_000 });
+  expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).toBe('completed');
+  expect(await rideKeys(page)).toEqual([stored.id, stored.driver_id, stored.carPaymentData]);
 });
 
 test('from sign-in to the review: card, home map, car class, driver search, tracking, review, home again', async ({

@@ -15,6 +15,7 @@ export const CARDS = {
   ok: '4242 4242 4242 4242',
   declined: '4000 0000 0000 0002',
   authenticate: '4000 0027 6000 3184',
+  chargeFails: '4000 0000 0000 0341',
 } as const;
 
 export interface Customer {
@@ -51,14 +52,19 @@ export async function newCustomer(
   return { customer_id: answer.customer_id, email };
 }
 
-/** Saves the 4242 card for the customer over the processor and the booking service, as the add-card screen does. */
-export async function saveCardOverApi(request: APIRequestContext, sandbox: SandboxClient, c: Customer) {
+/** Saves a card (4242 unless told) for the customer over the processor and the booking service, as the add-card screen does. */
+export async function saveCardOverApi(
+  request: APIRequestContext,
+  sandbox: SandboxClient,
+  c: Customer,
+  number: string = CARDS.ok,
+) {
   const pm = await post<{ id: string }>(
     request,
     `${sandbox.url}/processor/v1/payment_methods`,
     {
       type: 'card',
-      card: { number: CARDS.ok.replace(/ /g, ''), exp_month: 12, exp_year: 2039, cvc: '123' },
+      card: { number: number.replace(/ /g, ''), exp_month: 12, exp_year: 2039, cvc: '123' },
       billing_details: { name: 'Ann Vale', email: c.email },
     },
     { Authorization: `Bearer ${PUBLISHABLE_KEY}` },

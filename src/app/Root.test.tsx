@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest, settle } from '../testing/act';
+import { fakeBookingService, reply } from '../testing/fakeBooking';
+import { STORED_RIDE } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 
 fakeTimersEachTest();
@@ -39,6 +41,38 @@ describe('sign-in gate', () => {
     kit.kv.failing = true;
     await start(kit);
     expect(kit.stack()).toEqual(['Firstscreen']);
+  });
+});
+
+describe('a ride the app was following', () => {
+  const RIDE = { deviceToken: 'dt-1', ...STORED_RIDE };
+  const status = (ride_status: string) =>
+    reply(200, { status: 200, ride_status: { ride_status, total_fare: '9.50', payment_failed_status: '0' } });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['all three keys: tracking over the drawer', RIDE, ['Home', 'DriverDetails']],
+    ['without "driver_id": Home alone', { ...RIDE, driver_id: '' }, ['Home']],
+    ['without "carPaymentData": Home alone', { deviceToken: 'dt-1', id: '77', driver_id: '31' }, ['Home']],
+  ])('a signed-in start with %s', async (_, store, stack) => {
+    const kit = await start(createTestServices({ store }));
+    expect(kit.stack()).toEqual(stack);
+  });
+
+  it('signed out, the keys change nothing', async () => {
+    const kit = await start(createTestServices({ store: { ...RIDE, deviceToken: '' } }));
+    expect(kit.stack()).toEqual(['Firstscreen']);
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['"5" leads to the review', '5', ['Home', 'DriverDetails', 'Reviews'], true],
+    ['"4" to Home with the keys removed', '4', ['Home'], false],
+  ])('then its own polls decide: %s', async (_, code, stack, kept) => {
+    const booking = fakeBookingService({ 'check-ride-status': status(code) });
+    const kit = await start(createTestServices({ store: RIDE, fetch: booking.fetch }));
+    await wait(1000);
+    await settle();
+    expect(kit.stack()).toEqual(stack);
+    expect(kit.kv.data.has('id')).toBe(kept);
   });
 });
 

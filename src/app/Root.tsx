@@ -1,20 +1,50 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { routesInForce } from './routes';
-import { useAppServices } from './services';
+import { useAppServices, type AppServices } from './services';
 import { useStartup } from './startup';
 
 const Stack = createNativeStackNavigator();
+
+/**
+ * Opens the tracking over the drawer once the signed-in stack stands (Home at its bottom); until then the
+ * stack still holds the signed-out screens. Returns the clean-up of its wait.
+ */
+function reopenRide({ navigationRef, nav }: AppServices): () => void {
+  const ready = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state?.routes.length === 1 && state.routes[0].name === 'Home';
+  };
+  if (ready()) {
+    nav.navigate('DriverDetails');
+    return () => undefined;
+  }
+  const off = navigationRef.addListener('state', () => {
+    if (!ready()) return;
+    off();
+    nav.navigate('DriverDetails');
+  });
+  return off;
+}
 
 /** The one stack that every screen lives in, over the route table in force. */
 export function Root() {
   const services = useAppServices();
   const [signedIn, setSignedIn] = useState(false);
+  const [rideUnderWay, setRideUnderWay] = useState(false);
   useStartup(
     services,
-    useCallback(() => setSignedIn(true), []),
+    useCallback((ride: boolean) => {
+      setSignedIn(true);
+      setRideUnderWay(ride);
+    }, []),
+  );
+  // Once per start: the ride's own polls then decide where it goes.
+  useEffect(
+    () => (signedIn && rideUnderWay ? reopenRide(services) : undefined),
+    [signedIn, rideUnderWay, services],
   );
   return (
     <NavigationContainer ref={services.navigationRef}>

@@ -2,11 +2,14 @@ import { useEffect } from 'react';
 
 import type { AppServices } from './services';
 
+/** Written when a driver accepts and removed when the ride ends. */
+const RIDE_KEYS = ['id', 'driver_id', 'carPaymentData'] as const;
+
 /**
  * The root's start-up steps. None waits for another; their alerts queue up.
  * Returns the clean-up for the subscriptions that live as long as the root.
  */
-export function runStartup(services: AppServices, onSignedIn: () => void): () => void {
+export function runStartup(services: AppServices, onSignedIn: (rideUnderWay: boolean) => void): () => void {
   const { push, reachability, store, position, alerts, debugLog, device } = services;
   let alive = true;
 
@@ -54,8 +57,11 @@ export function runStartup(services: AppServices, onSignedIn: () => void): () =>
 
   store
     .readPresent('deviceToken')
-    .then((token) => {
-      if (alive && token !== null) onSignedIn();
+    .then(async (token) => {
+      if (!alive || token === null) return;
+      // The ride the app was following when it last stopped: tracking takes it up again.
+      const ride = await Promise.all(RIDE_KEYS.map((k) => store.readPresent(k).catch(() => null)));
+      if (alive) onSignedIn(ride.every((v) => v !== null));
     })
     .catch(() => {
       // An unreadable store counts as signed out.
@@ -80,7 +86,7 @@ export function runStartup(services: AppServices, onSignedIn: () => void): () =>
   };
 }
 
-export function useStartup(services: AppServices, onSignedIn: () => void) {
+export function useStartup(services: AppServices, onSignedIn: (rideUnderWay: boolean) => void) {
   useEffect(
     () => runStartup(services, onSignedIn),
     // Once per start of the root.

@@ -53,7 +53,14 @@ describe('logging out', () => {
   });
 
   it('"OK" forgets everything, a ride under way included, tells the service nothing and closes the app', async () => {
-    const { kit, booking } = await openAccount({ store: { ...SIGNED_IN, ...RIDE }, entries: ['Setting'] });
+    const { kit, booking } = await openAccount({ store: { ...SIGNED_IN, ...RIDE } });
+    // the ride's tracking came back at the start; Back leaves the ride stored
+    expect(kit.stack()).toEqual(['Home', 'DriverDetails']);
+    await act(async () => kit.pressBack());
+    await settle();
+    await fireEvent.press(screen.getByTestId('drawer-entry-Setting'));
+    await settle();
+    expect(kit.kv.data.get('id')).toBe('301');
     const sent = booking.calls.length;
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await pressAlertButton('OK');

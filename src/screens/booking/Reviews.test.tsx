@@ -10,6 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
+import { STORED_RIDE } from '../../testing/ride';
 
 fakeTimersEachTest();
 
@@ -17,17 +18,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});
 };
 
-const RIDE_KEYS = {
-  id: '77',
-  driver_id: '5',
-  carPaymentData: JSON.stringify({
-    pickupCoords: { latitude: 54.4651, longitude: -2.162 },
-    dropoffCoords: { latitude: 54.47, longitude: -2.14 },
-    imageSource: 'https://booking.test/car-class-images/saloon.png',
-    carName: 'Saloon',
-    totalFare: '9.50',
-  }),
-};
+const RIDE_KEYS = STORED_RIDE;
 const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
 
 async function openReviews(feedback: FakeRoute = reply(200, { status: 200 }), store = RIDE_KEYS) {
