@@ -6,6 +6,7 @@ import {
   answerAlert,
   API,
   CARDS,
+  codeFor,
   type Customer,
   enterCard,
   newCustomer,
@@ -141,3 +142,29 @@ cardsTest(
     expect(customers.customers.find((c) => c.customer_id === customer.customer_id)?.active_cards).toBe(1);
   },
 );
+
+test('the add-card form starts empty every time, the one left from sign-in no longer comes back', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  const { email } = await newCustomer(request, sandbox, { prefix: 'fresh' });
+  await openApp();
+  await expect(page.getByText('Hello', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByPlaceholder('Enter Email Address').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByPlaceholder('Enter OTP to continue').pressSequentially(await codeFor(sandbox, email));
+  await answerAlert(page, 'Quillmoor');
+  await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
+  await enterCard(page);
+  await answerAlert(page, 'Success');
+
+  await openAddCard(page);
+  await expect(page.getByPlaceholder('Card Holder Name')).toHaveValue('');
+  await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue('');
+  const form = page.frameLocator('iframe[title="Card details"]');
+  for (const label of ['Card number', 'Expiry date', 'Security code (CVC)'])
+    await expect(form.getByLabel(label)).toHaveValue('');
+});

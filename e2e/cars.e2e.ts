@@ -15,6 +15,15 @@ interface Ride {
   driver: { id: number } | null;
 }
 
+/** The ride's withdrawals, as the page sent them. */
+const withdrawalsOf = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/return-cancel-confirm')) seen.push(new URL(r.url()).search);
+  });
+  return seen;
+};
+
 /** On the home map: pickup from the phone's position, the destination chosen in its box, then "Book Ride". */
 async function bookRide(page: Page) {
   const pickup = page.getByLabel('Pickup Point', { exact: true });
@@ -96,8 +105,12 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Searching for a driver...')).toBeVisible();
+    await expect(page.getByTestId('search-indicator')).toBeVisible();
+    await expect(page.getByTestId('search-elapsed')).toHaveText(/^0:0[1-9]$/);
+    await expect(page.getByRole('button', { name: 'Cancel search' })).toBeVisible();
     expect(sent['send-confirm']).toHaveLength(1);
     expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: 'docs/screenshots/driver-search.png' });
 
     // Back to the run's pace: a driver near the pickup accepts within seconds.
     await sandbox.api('clock', { body: { speed: clock.speed } });
@@ -114,7 +127,69 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     expect(kept.car).toMatchObject({ carName: 'Estate', pickupCoords: PICKUP });
     expect(kept.car.dropoffCoords).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
     expect(kept.car.imageSource).toMatch(/\/car-class-images\/estate\.png$/);
+
+    // The ride ends: the card is charged the very fare the Estate card showed.
+    await sandbox.api(`rides/${rideId}/complete`, { body: {} });
+    const { charges } = await sandbox.api<{
+      charges: { ride_id: number; amount_minor: number; status: string }[];
+    }>('charges');
+    const charge = charges.find((c) => String(c.ride_id) === rideId);
+    expect(charge).toMatchObject({ status: 'succeeded' });
+    expect(`$${(charge!.amount_minor / 100).toFixed(2)}`).toBe(shownFares[2]);
   } finally {
     await sandbox.api('clock', { body: { speed: clock.speed } });
   }
 });
+
+/** Ways off the driver search before anyone accepts; each withdraws the request and shows the car classes. */
+const LEAVING: [string, (page: Page) => Promise<void>][] = [
+  [
+    '"Cancel search", with no question asked',
+    (page) => page.getByRole('button', { name: 'Cancel search' }).click(),
+  ],
+  ["the device's Back", (page) => page.getByTestId('device-back').click()],
+];
+
+for (const [how, leave] of LEAVING)
+  test(`leaving the search by ${how} withdraws the request at once, and no driver comes`, async ({
+    page,
+    request,
+    openApp,
+    sandbox,
+  }) => {
+    const customer = await customerWithCard(request, sandbox, { prefix: 'cancel' });
+    const clock = await sandbox.api<{ speed: number }>('clock');
+    // Slow while the search is on screen, so that no driver takes the ride before it is left.
+    await sandbox.api('clock', { body: { speed: 0.2 } });
+    try {
+      const withdrawals = withdrawalsOf(page);
+      await openApp(storeFor(customer));
+      await bookRide(page);
+      await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
+      const rideId = await page.evaluate(() => localStorage.getItem('id'));
+      expect(rideId).toMatch(/^\d+$/);
+      await page.getByRole('button', { name: 'Mini' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByText('Searching for a driver...')).toBeVisible();
+      await leave(page);
+
+      await expect(page.getByText('Select Ride')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect
+        .poll(() => withdrawals)
+        .toEqual([`?user_request_id=${rideId}&ride_details_cancel_status=0`]);
+      await expect
+        .poll(async () => (await sandbox.api<{ ride: Ride }>(`rides/${rideId}`)).ride.phase)
+        .toBe('cancelled');
+
+      // At the run's pace a driver would have taken it within seconds: nobody does.
+      await sandbox.api('clock', { body: { speed: clock.speed } });
+      await page.waitForTimeout(3000);
+      const { ride } = await sandbox.api<{ ride: Ride & { cancelled_by: string } }>(`rides/${rideId}`);
+      expect(ride).toMatchObject({ phase: 'cancelled', cancelled_by: 'withdrawn', driver: null });
+      expect(withdrawals).toHaveLength(1);
+      await expect(page.getByText('Select Ride')).toBeVisible();
+    } finally {
+      await sandbox.api('clock', { body: { speed: clock.speed } });
+    }
+  });
