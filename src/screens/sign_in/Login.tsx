@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { emailKeyboard } from '../../platform/textinput';
