@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, logsEnabled } from '../platform/device';
+import { GestureRoot } from '../platform/gestures';
 import { loadFonts } from '../platform/fonts';
-import { MapTilesProvider } from '../platform/map';
+import { MapTilesProvider } from '../platform/map/tiles';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
 import { createAppServices } from './createAppServices';
@@ -38,7 +38,7 @@ function AppStart({ settings }: { settings: Settings }) {
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {result.ok ? (
           <DeviceShell>{(start) => <AppStart key={start} settings={result.settings} />}</DeviceShell>
@@ -46,7 +46,7 @@ export default function App() {
           <SettingsProblem setting={result.setting} problem={result.problem} />
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

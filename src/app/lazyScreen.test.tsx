@@ -1,0 +1,51 @@
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreens } from './lazyScreen';
+
+// the browser's way: each group is a script fetched when first needed
+jest.mock('../platform/split', () => jest.requireActual('../platform/split/index.web'));
+
+const First = () => <Text>first screen</Text>;
+const Second = () => <Text>second screen</Text>;
+type Module = { First: typeof First; Second: typeof Second };
+
+function deferredLoader() {
+  const attempts: { resolve: (m: Module) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(() => new Promise<Module>((resolve, reject) => attempts.push({ resolve, reject })));
+  return { load, attempts };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+it('fetches a group once, on first show; a blank page until it is in, then every screen of it at once', async () => {
+  const { load, attempts } = deferredLoader();
+  const group = lazyScreens(load, { First: (m: Module) => m.First, Second: (m: Module) => m.Second });
+  // nothing is fetched before a screen of the group shows
+  expect(load).not.toHaveBeenCalled();
+  await render(<group.First />);
+  expect(screen.queryByText('first screen')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => attempts[0].resolve({ First, Second }));
+  expect(screen.getByText('first screen')).toBeTruthy();
+  await cleanup();
+  await render(<group.Second />);
+  expect(screen.getByText('second screen')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('a fetch that fails is tried again while the screen shows', async () => {
+  const { load, attempts } = deferredLoader();
+  const group = lazyScreens(load, { First: (m: Module) => m.First });
+  await render(<group.First />);
+  await act(async () => attempts[0].reject(new Error('offline')));
+  expect(screen.queryByText('first screen')).toBeNull();
+  await act(async () => void jest.advanceTimersByTime(2000));
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => attempts[1].resolve({ First, Second }));
+  expect(screen.getByText('first screen')).toBeTruthy();
+});

@@ -1,0 +1,54 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { loadedApart } from '../platform/split';
+import { useAlive } from './useScreenTimer';
+
+const RETRY_MS = 2000;
+
+type Screen = ComponentType<object>;
+export type LazyScreen = Screen & { preload: () => Promise<unknown> };
+
+/**
+ * Screens whose code is loaded together, apart from the first screen's (in the browser, one script of their
+ * own). Until the code is there a blank page of the screens' white shows; a screen then starts as if first
+ * shown then. Once the code is in, every screen of the group shows at once.
+ */
+export function lazyScreens<M, K extends string>(
+  load: () => Promise<M>,
+  picks: Record<K, (module: M) => Screen>,
+): Record<K, LazyScreen> {
+  let loaded: M | null = null;
+  const loading = loadedApart(() =>
+    load().then((module) => {
+      loaded = module;
+    }),
+  );
+  const one = (pick: (module: M) => Screen): LazyScreen => {
+    function Lazy(props: object) {
+      const alive = useAlive();
+      const [, setReady] = useState(loaded !== null);
+      useEffect(() => {
+        if (loaded) return;
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        // a script that could not be fetched (no network) is asked for again while the screen is shown
+        const attempt = () =>
+          loading().then(
+            () => alive.current && setReady(true),
+            () => {
+              if (alive.current) retry = setTimeout(attempt, RETRY_MS);
+            },
+          );
+        void attempt();
+        return () => clearTimeout(retry);
+      }, [alive]);
+      return loaded ? createElement(pick(loaded), props) : <View style={styles.blank} />;
+    }
+    return Object.assign(Lazy, { preload: () => loading() });
+  };
+  return Object.fromEntries(
+    Object.entries<(module: M) => Screen>(picks).map(([name, pick]) => [name, one(pick)]),
+  ) as Record<K, LazyScreen>;
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

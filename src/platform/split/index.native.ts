@@ -1,0 +1,13 @@
+/**
+ * A piece of the app loaded apart from the first screen. The phone's bundle is one file, so the piece is
+ * asked for at once: it is ready before any screen shows it, and nothing waits.
+ */
+export function loadedApart<T>(load: () => Promise<T>): () => Promise<T> {
+  const ready = load();
+  // a failure is the asker's to see, not an unhandled one at start
+  ready.catch(() => undefined);
+  return () => ready;
+}
+
+/** Nothing to fetch ahead on the phone. */
+export function whenIdle(_task: () => void): void {}
