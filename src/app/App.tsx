@@ -6,6 +6,7 @@ import { DeviceShell, logsEnabled } from '../platform/device';
 import { GestureRoot } from '../platform/gestures';
 import { loadFonts } from '../platform/fonts';
 import { MapTilesProvider } from '../platform/map/tiles';
+import { whenIdle } from '../platform/split';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
 import { createAppServices } from './createAppServices';
@@ -21,9 +22,10 @@ function AppStart({ settings }: { settings: Settings }) {
     return { alerts: queue, services: createAppServices(settings, queue, logsEnabled) };
   }, [settings]);
   useEffect(() => () => services.back.dispose(), [services]);
-  // The splash does not wait for the theme's faces; text drawn meanwhile uses the system font.
+  // The splash draws none of the theme's faces and does not wait for them: they are fetched once it has painted;
+  // text drawn meanwhile uses the system font.
   useEffect(() => {
-    loadFonts().catch((error: unknown) => services.debugLog('Fonts not loaded:', error));
+    whenIdle(() => loadFonts().catch((error: unknown) => services.debugLog('Fonts not loaded:', error)));
   }, [services]);
   return (
     <AppServicesProvider value={services}>

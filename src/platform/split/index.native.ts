@@ -9,5 +9,7 @@ export function loadedApart<T>(load: () => Promise<T>): () => Promise<T> {
   return () => ready;
 }
 
-/** Nothing to fetch ahead on the phone. */
-export function whenIdle(_task: () => void): void {}
+/** On the phone nothing is fetched, so the task runs at once. */
+export function whenIdle(task: () => void): void {
+  task();
+}
