@@ -11,10 +11,11 @@ import { registerConsole } from './console';
 import { statementCache, type Ctx } from './context';
 import { SIM_CLOCK_KEY, addDrivers, latestStamp, openDatabase, wipe } from './db';
 import { HttpError } from './http';
-import { consoleLog, type Log } from './log';
+import { consoleLog, escapingLog, type Log } from './log';
 import { registerMaps } from './maps';
 import { CardError, DEFAULT_PUBLISHABLE_KEY, Processor } from './processor';
 import { registerProcessor } from './processor-routes';
+import { makeOrigins } from './origins';
 import { PushHub } from './push';
 import { findFile, sendFile } from './static-files';
 import { Rides } from './rides';
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   extraDrivers?: number;
   /** host names besides the loopback ones that may address the sandbox (the Android emulator's 10.0.2.2) */
   extraHosts?: string[];
+  /** browser origins besides the sandbox's own that may call it (the Expo dev server's) */
+  allowedOrigins?: string[];
 }
 
 export interface Sandbox {
@@ -56,7 +59,7 @@ const PUBLIC_DIR = join(__dirname, '..', 'public');
 const CORS_PREFIXES = ['/customer-app/', '/maps/', '/processor/v1/', '/car-class-images/'];
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
-  const log = options.log ?? consoleLog;
+  const log = escapingLog(options.log ?? consoleLog);
   const db = openDatabase(options.dbPath, { reset: options.reset });
   const saved = db.prepare('SELECT value FROM meta WHERE key = ?').get(SIM_CLOCK_KEY) as
     { value: string } | undefined;
@@ -82,9 +85,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (have.n < options.extraDrivers) addDrivers(db, options.extraDrivers - have.n, city.centre);
   }
 
-  const hosts = new Set(['127.0.0.1', 'localhost', '[::1]', ...(options.extraHosts ?? [])]);
-  const hostAllowed = (host: string | undefined) =>
-    !!host && hosts.has(host.replace(/:\d+$/, '').toLowerCase());
+  const origins = makeOrigins(options.extraHosts, options.allowedOrigins);
+  const { hostAllowed } = origins;
 
   const app = Fastify({
     logger: false,
@@ -115,10 +117,17 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       reply.code(403).send({ status: 403, message: 'this server answers only on its loopback address' });
       return;
     }
+    const origin = req.headers.origin;
+    if (!origins.originAllowed(origin, req.headers.host)) {
+      reply.code(403).send({
+        status: 403,
+        message: 'this server answers pages of its own origin only (see SANDBOX_ALLOWED_ORIGINS)',
+      });
+      return;
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
-    const path = req.url;
-    if (CORS_PREFIXES.some((p) => path.startsWith(p))) {
-      reply.header('Access-Control-Allow-Origin', '*');
+    if (origins.isNamed(origin) && CORS_PREFIXES.some((p) => req.url.startsWith(p))) {
+      reply.header('Access-Control-Allow-Origin', origin!).header('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply
           .code(204)
@@ -242,7 +251,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }, tickMs);
 
   await app.ready();
-  push.attach(app.server, hostAllowed);
+  push.attach(app.server, origins);
 
   let stopped = false;
   return {

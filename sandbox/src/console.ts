@@ -20,11 +20,16 @@ const PAGE_POLICY =
 export function registerConsole(app: FastifyInstance, { ctx, rides, reset }: Deps) {
   const { db, push, clock } = ctx;
 
-  // Changes need a JSON content type: a page on another origin cannot send one without asking first.
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (req.url.startsWith('/sandbox/') && req.method !== 'GET' && req.method !== 'HEAD') {
-      const type = String(req.headers['content-type'] ?? '');
-      if (!type.startsWith('application/json'))
+  // Changes need a JSON content type: a page on another origin cannot send one without asking first. The
+  // matched route is checked, not the address as sent, which may spell the same route with escapes.
+  app.addHook('onRequest', (req, _reply, done) => {
+    const route = req.routeOptions.url ?? '';
+    if (route.startsWith('/sandbox/') && req.method !== 'GET' && req.method !== 'HEAD') {
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (type !== 'application/json')
         return done(new HttpError(415, 'send changes to /sandbox/ with "Content-Type: application/json"'));
     }
     done();

@@ -4,3 +4,19 @@ export type Log = (line: string) => void;
 
 export const consoleLog: Log = (line) => console.log(`${new Date().toISOString()} ${line}`);
 export const silentLog: Log = () => {};
+
+// C0 and C1 controls, DEL and the Unicode line breaks: any of them could start a forged line.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** The text with its control characters written as escapes, so one event stays one line. */
+export const escapeControls = (text: string) =>
+  text.replace(CONTROLS, (c) => {
+    const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+    return named[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+
+/** A log that escapes what it is given before it writes: values from requests cannot add lines. */
+export const escapingLog =
+  (log: Log): Log =>
+  (line) =>
+    log(escapeControls(line));

@@ -2,6 +2,7 @@
 import { createSandbox } from './app';
 import { parseSpeed } from './clock';
 import { consoleLog } from './log';
+import { parseAllowedOrigins } from './origins';
 
 async function main() {
   const args = process.argv.slice(2);
@@ -21,6 +22,7 @@ async function main() {
       .split(',')
       .map((h: string) => h.trim())
       .filter(Boolean),
+    allowedOrigins: parseAllowedOrigins(process.env.SANDBOX_ALLOWED_ORIGINS),
     log: consoleLog,
   });
   const url = await sandbox.listen(port, '127.0.0.1');

@@ -6,10 +6,16 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import type { Log } from './log';
+import type { Origins } from './origins';
 
 export const PUSH_PATH = '/push/ws';
 const HELLO_WAIT_MS = 2000;
 const MAX_TOKEN_LENGTH = 4096;
+/** how many new tokens one socket may have made, and how many hellos it may send, before it is cut off */
+export const MAX_NEW_TOKENS_PER_SOCKET = 3;
+export const MAX_HELLOS_PER_SOCKET = 20;
+/** how long a socket that holds a token has to answer a ping before a newcomer may take the token over */
+const HOLDER_PING_MS = 1000;
 
 export interface PushMessage {
   messageId: string;
@@ -19,7 +25,9 @@ export interface PushMessage {
 
 export class PushHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
-  private readonly live = new Map<string, Set<WebSocket>>();
+  // One socket per token: the one that said hello with it first. Messages go to it alone, so a second
+  // socket with the same token cannot take them away from the device that holds it.
+  private readonly live = new Map<string, WebSocket>();
 
   constructor(
     private readonly db: DB,
@@ -27,11 +35,15 @@ export class PushHub {
     private readonly log: Log,
   ) {}
 
-  attach(server: Server, allowHost: (host: string | undefined) => boolean) {
+  attach(server: Server, origins: Origins) {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (req.url ?? '').split('?')[0];
-      if (path !== PUSH_PATH || !allowHost(req.headers.host)) {
+      if (path !== PUSH_PATH || !origins.hostAllowed(req.headers.host)) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      if (!origins.originAllowed(req.headers.origin, req.headers.host)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.welcome(ws));
@@ -40,16 +52,41 @@ export class PushHub {
 
   private welcome(ws: WebSocket) {
     let token: string | null = null;
-    const assign = (wanted: string | undefined) => {
-      if (token) this.live.get(token)?.delete(ws);
-      token = this.claim(wanted);
-      const set = this.live.get(token) ?? new Set<WebSocket>();
-      set.add(ws);
-      this.live.set(token, set);
+    let hellos = 0;
+    let minted = 0;
+    let busy = false;
+    const release = () => {
+      if (token && this.live.get(token) === ws) this.live.delete(token);
+    };
+    const assign = async (wanted: string | undefined) => {
+      let next = await this.claim(wanted, ws);
+      if (ws.readyState !== ws.OPEN) {
+        if (next && this.live.get(next) === ws) this.live.delete(next);
+        return;
+      }
+      if (next === null) {
+        // a socket that keeps asking for new tokens keeps the one it has
+        if (token && minted >= MAX_NEW_TOKENS_PER_SOCKET) next = token;
+        else {
+          next = this.mint();
+          minted++;
+        }
+      }
+      if (next !== token) release();
+      token = next;
+      this.live.set(token, ws);
       ws.send(JSON.stringify({ type: 'token', token }));
       this.flush(token);
     };
-    const timer = setTimeout(() => token || assign(undefined), HELLO_WAIT_MS);
+    const run = (wanted: string | undefined) => {
+      busy = true;
+      assign(wanted)
+        .catch(() => ws.terminate())
+        .finally(() => {
+          busy = false;
+        });
+    };
+    const timer = setTimeout(() => token || busy || run(undefined), HELLO_WAIT_MS);
     ws.on('message', (raw) => {
       let msg: unknown;
       try {
@@ -64,21 +101,44 @@ export class PushHub {
         return;
       }
       clearTimeout(timer);
-      assign(typeof m.token === 'string' ? m.token : undefined);
+      if (++hellos > MAX_HELLOS_PER_SOCKET) {
+        ws.send(JSON.stringify({ type: 'error', message: 'too many hellos on one connection' }));
+        ws.close(1008, 'too many hellos');
+        return;
+      }
+      if (busy) {
+        ws.send(JSON.stringify({ type: 'error', message: 'wait for the answer to the last hello' }));
+        return;
+      }
+      run(typeof m.token === 'string' ? m.token : undefined);
     });
     ws.on('close', () => {
       clearTimeout(timer);
-      if (token) this.live.get(token)?.delete(ws);
+      release();
     });
     ws.on('error', () => ws.terminate());
   }
 
-  /** A token this channel issued before keeps its identity; anything else gets a fresh one. */
-  private claim(wanted: string | undefined): string {
-    if (wanted && wanted.length <= MAX_TOKEN_LENGTH) {
-      const known = this.db.prepare('SELECT token FROM push_tokens WHERE token = ?').get(wanted);
-      if (known) return wanted;
+  /**
+   * A token this channel issued before, when no other live socket holds it; null when a new one is due. A holder
+   * that no longer answers a ping (a phone that went away without closing) gives the token up.
+   */
+  private async claim(wanted: string | undefined, ws: WebSocket): Promise<string | null> {
+    if (!wanted || wanted.length > MAX_TOKEN_LENGTH) return null;
+    if (!this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(wanted)) return null;
+    const holder = this.live.get(wanted);
+    if (holder && holder !== ws && holder.readyState === holder.OPEN) {
+      if (await answersPing(holder, HOLDER_PING_MS)) return null;
+      holder.terminate();
+      const now = this.live.get(wanted);
+      // another newcomer may have taken it over while we waited
+      if (now && now !== holder && now !== ws) return null;
     }
+    this.live.set(wanted, ws);
+    return wanted;
+  }
+
+  private mint(): string {
     const token = `qpt_${randomBytes(24).toString('base64url')}`;
     this.db.transaction(() => {
       this.db
@@ -115,8 +175,8 @@ export class PushHub {
   }
 
   private flush(token: string) {
-    const sockets = [...(this.live.get(token) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
-    if (sockets.length === 0) return;
+    const ws = this.live.get(token);
+    if (!ws || ws.readyState !== ws.OPEN) return;
     const pending = this.db
       .prepare(
         'SELECT id, message_id, title, body, data FROM push_messages WHERE token = ? AND delivered_at IS NULL ORDER BY id',
@@ -130,7 +190,7 @@ export class PushHub {
         notification: { title: p.title, body: p.body },
         data: JSON.parse(p.data) as Record<string, string>,
       };
-      for (const ws of sockets) ws.send(JSON.stringify(wire));
+      ws.send(JSON.stringify(wire));
     }
     const mark = this.db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ?');
     this.db.transaction(() => {
@@ -139,9 +199,7 @@ export class PushHub {
   }
 
   connectedCount() {
-    let n = 0;
-    for (const set of this.live.values()) n += set.size;
-    return n;
+    return this.live.size;
   }
 
   /** After a reset no token is known any more: devices reconnect and are given new ones. */
@@ -155,4 +213,22 @@ export class PushHub {
     this.wss.close();
     this.live.clear();
   }
+}
+
+function answersPing(ws: WebSocket, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      ws.off('pong', onPong);
+      resolve(ok);
+    };
+    const onPong = () => done(true);
+    const timer = setTimeout(() => done(false), ms);
+    ws.on('pong', onPong);
+    try {
+      ws.ping();
+    } catch {
+      done(false);
+    }
+  });
 }

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket, { type ClientOptions } from 'ws';
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/app';
 import { silentLog } from '../src/log';
 import { DEFAULT_PUBLISHABLE_KEY } from '../src/processor';
@@ -140,4 +141,22 @@ export async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, 
     await new Promise((r) => setTimeout(r, 25));
   } while (Date.now() < end);
   throw new Error(`condition not met in ${ms} ms; last value ${JSON.stringify(last)}`);
+}
+
+/** A push channel socket with an inbox, and a wait for the first frame of a type. */
+export function pushSocket(s: Running, options: ClientOptions = {}) {
+  const ws = new WebSocket(s.url.replace('http', 'ws') + '/push/ws', options);
+  const inbox: { type: string; [k: string]: unknown }[] = [];
+  ws.on('message', (m) => inbox.push(JSON.parse(String(m))));
+  const opened = new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const next = (type: string) =>
+    waitFor(
+      async () => inbox.find((m) => m.type === type),
+      (m) => !!m,
+      5000,
+    );
+  return { ws, inbox, opened, next };
 }

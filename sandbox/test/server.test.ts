@@ -3,8 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import { API, addCard, journeyBody, signUp, startSandbox, waitFor, type Running } from './helpers';
+import { API, addCard, journeyBody, pushSocket, signUp, startSandbox, type Running } from './helpers';
 
 describe('bad requests', () => {
   let s: Running;
@@ -225,17 +224,6 @@ describe('bad requests', () => {
     });
     expect(status).toBe(403);
   });
-
-  it('lets the app call across origins, but not the console API', async () => {
-    const pre = await s.raw(API + 'login', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    const consoleApi = await s.raw('/sandbox/health', { headers: { Origin: 'http://localhost:8081' } });
-    expect(consoleApi.headers.get('access-control-allow-origin')).toBeNull();
-  });
 });
 
 describe('restarts', () => {
@@ -269,22 +257,7 @@ describe('the push channel', () => {
   });
   afterAll(() => s.stop());
 
-  function connect() {
-    const ws = new WebSocket(s.url.replace('http', 'ws') + '/push/ws');
-    const inbox: { type: string; [k: string]: unknown }[] = [];
-    ws.on('message', (m) => inbox.push(JSON.parse(String(m))));
-    const opened = new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    const next = (type: string) =>
-      waitFor(
-        async () => inbox.find((m) => m.type === type),
-        (m) => !!m,
-        5000,
-      );
-    return { ws, inbox, opened, next };
-  }
+  const connect = () => pushSocket(s);
 
   it('hands out a token, keeps it across connections, and delivers what was sent while away', async () => {
     const a = connect();
