@@ -151,7 +151,7 @@ const LEAVING: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const [how, leave] of LEAVING)
-  test(`leaving the search by ${how} withdraws the request at once, and no driver comes`, async ({
+  test(`leaving the search by ${how} withdraws the request at once, no driver comes, and a class chosen again books afresh`, async ({
     page,
     request,
     openApp,
@@ -189,6 +189,16 @@ for (const [how, leave] of LEAVING)
       expect(ride).toMatchObject({ phase: 'cancelled', cancelled_by: 'withdrawn', driver: null });
       expect(withdrawals).toHaveLength(1);
       await expect(page.getByText('Select Ride')).toBeVisible();
+
+      // A class chosen again books the same journey anew, open for the drivers; Back withdraws that one too.
+      await page.getByRole('button', { name: 'Mini' }).click();
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+      const againId = await page.evaluate(() => localStorage.getItem('id'));
+      expect(Number(againId)).toBeGreaterThan(Number(rideId));
+      const again = await sandbox.api<{ ride: Ride & { car_class: string } }>(`rides/${againId}`);
+      expect(again.ride).toMatchObject({ phase: 'searching', car_class: 'Mini' });
+      await page.getByTestId('device-back').click();
+      await expect.poll(() => withdrawals).toHaveLength(2);
     } finally {
       await sandbox.api('clock', { body: { speed: clock.speed } });
     }

@@ -15,7 +15,7 @@ import {
   settle,
 } from './carsTesting';
 import { WINDOW } from './TripMap';
-import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 
 // The camera fit is watched, and still does its work.
 jest.mock('../../services/geometry', () => {
@@ -175,6 +175,78 @@ describe('choosing a class', () => {
     expect(service.to('postVehicle')).toEqual([]);
     expect(kit.currentRoute()).toBe('Cars');
     expect(kit.log).toContain('Error making API request: The route distance is not known yet');
+  });
+
+  describe('after the driver search is left before anyone accepts (its request withdrawn)', () => {
+    const SIGNED_IN = {
+      id: '77',
+      customer_id: '42',
+      name: 'Ann Vale',
+      email: 'ann@example.com',
+      mobile_no: '555',
+    };
+    const openLeft = async (saveJourney: FakeRoute, leave: (kit: TestKit) => Promise<void>) => {
+      const world = await openOn([{ name: 'Home' }, { name: 'Cars', params: TRIP }], {
+        store: SIGNED_IN,
+        service: {
+          carclass: reply(200, CLASSES),
+          postVehicle: reply(200, { status: 200, message: 'ok' }),
+          'save-journey': saveJourney,
+          'return-cancel-confirm': reply(200, { status: 200 }),
+          [DIRECTIONS]: directions(12.3456),
+        },
+      });
+      await fireEvent.press(classCard('Mini'));
+      await settle();
+      expect(world.kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+      await leave(world.kit);
+      await settle();
+      expect(world.kit.stack()).toEqual(['Home', 'Cars']);
+      expect(world.service.to('return-cancel-confirm')).toHaveLength(1);
+      await fireEvent.press(classCard('Saloon'));
+      await settle();
+      return world;
+    };
+
+    it.each<[string, (kit: TestKit) => Promise<void>]>([
+      ['Back', async (kit) => act(async () => void kit.pressBack())],
+      [
+        '"Cancel search"',
+        async () => {
+          await fireEvent.press(screen.getByText('Continue'));
+          await fireEvent.press(screen.getByText('Cancel search'));
+        },
+      ],
+    ])(
+      'by %s: the next choice records the same journey again and books under its new id',
+      async (_, leave) => {
+        const { kit, service } = await openLeft(reply(200, { status: 200, id: 78 }), leave);
+        expect(service.to('save-journey').map((c) => JSON.parse(c.body!))).toEqual([
+          {
+            from_location: 'Quillmoor Central Station',
+            to_location: 'Heron Park',
+            distance: calculateDistance(PICKUP, DROPOFF),
+            payment_status: 0,
+            name: 'Ann Vale',
+            email: 'ann@example.com',
+            mobile_no: '555',
+            customer_id: '42',
+          },
+        ]);
+        expect(service.bodies('postVehicle').map((b) => JSON.parse(b!).dataId)).toEqual(['77', '78']);
+        expect(kit.kv.data.get('id')).toBe('78');
+        expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+      },
+    );
+
+    it('a journey the service does not take again books nothing and stays', async () => {
+      const { kit, service } = await openLeft(new Error('offline'), (k) =>
+        act(async () => void k.pressBack()),
+      );
+      expect(service.to('postVehicle')).toHaveLength(1);
+      expect(kit.stack()).toEqual(['Home', 'Cars']);
+      expect(kit.log.some((l) => l.startsWith('Error saving journey:'))).toBe(true);
+    });
   });
 
   it('a tap before the route distance is known sends nothing and stays', async () => {

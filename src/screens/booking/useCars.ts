@@ -6,9 +6,10 @@ import { useBackHandler } from '../../app/useBackHandler';
 import { useAlive } from '../../app/useScreenTimer';
 import type { MapHandle } from '../../platform/map';
 import type { CarClass } from '../../services/booking';
-import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { RouteSummary } from '../../ui/map/RouteOverlay';
-import { messageOf, readCoordinate, readFiniteNumber } from './tripParams';
+import { recordJourney } from './journey';
+import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
 import { WINDOW } from './TripMap';
 
 /** What the driver search screen is given for the chosen class. */
@@ -30,6 +31,8 @@ export function useCars() {
     destination: readCoordinate(params.dropoffCoords),
     latitude: readFiniteNumber(params.latitude),
     longitude: readFiniteNumber(params.longitude),
+    from: readText(params.from_location),
+    to: readText(params.to_location),
   }));
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
@@ -39,6 +42,9 @@ export function useCars() {
   const [backShown, setBackShown] = useState(true);
   // One choice at a time: a second tap while the first is being recorded would book twice.
   const choosing = useRef(false);
+  // The driver search withdraws its request when it is left before a driver accepts: a choice made here
+  // afterwards needs the journey recorded again.
+  const requestSpent = useRef(false);
 
   const imageAddress = (record: CarClass) => settings.carClassImageBaseUrl + (record.car_class_image ?? '');
 
@@ -96,11 +102,31 @@ export function useCars() {
     debugLog('Route overlay:', message);
   }
 
+  /** The same journey recorded anew, its id stored for the choice; false when the service did not take it. */
+  async function journeyAgain(): Promise<boolean> {
+    if (!pickup || !destination) {
+      debugLog(TAP_FAILED, 'The trip has no points to record again');
+      return false;
+    }
+    const result = await recordJourney(
+      { booking, store },
+      trip.from,
+      trip.to,
+      calculateDistance(pickup, destination),
+    );
+    if (!result.ok) {
+      debugLog('Error saving journey:', result.error);
+      return false;
+    }
+    await store.write('id', String(result.value.id));
+    requestSpent.current = false;
+    return true;
+  }
+
   async function handleColumnPress(record: CarClass) {
     if (choosing.current) return;
     choosing.current = true;
     try {
-      const dataId = await store.read('id');
       const total = calculateTotal(record);
       if (routeDistance === null || total === null) {
         debugLog(TAP_FAILED, 'The route distance is not known yet');
@@ -110,6 +136,8 @@ export function useCars() {
         debugLog(TAP_FAILED, 'The car class has no name');
         return;
       }
+      if (requestSpent.current && !(await journeyAgain())) return;
+      const dataId = await store.read('id');
       const result = await booking.postVehicle({
         carclass: record.class_name,
         total,
@@ -121,6 +149,7 @@ export function useCars() {
         return;
       }
       if (!alive.current) return;
+      requestSpent.current = true;
       const selectedCar: SelectedCar = {
         name: record.class_name,
         price: total,

@@ -8,6 +8,7 @@ import { NO_PAYMENT_CARD_MESSAGE, RIDE_STATUS_UNDER_WAY } from '../../services/b
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
 import type { ChosenPlace, PlacesSearchBoxHandle } from '../../ui/places/PlacesSearchBox';
+import { recordJourney } from './journey';
 
 /** Span of the camera around the phone's position, in degrees. */
 export const CURRENT_LOCATION_SPAN = 0.01;
@@ -199,21 +200,7 @@ export function useHome() {
   async function book(from: string, to: string, start: Coordinate, end: Coordinate) {
     const distance = calculateDistance(start, end);
     setTripDistance(distance);
-    const [name, customerId, mobileNo, email] = await Promise.all([
-      store.read('name'),
-      store.read('customer_id'),
-      store.read('mobile_no'),
-      store.read('email'),
-    ]);
-    const result = await booking.saveJourney({
-      from_location: from,
-      to_location: to,
-      distance,
-      name,
-      email,
-      mobile_no: mobileNo,
-      customer_id: customerId,
-    });
+    const result = await recordJourney({ booking, store }, from, to, distance);
     if (!alive.current) return;
     if (result.ok) {
       await store.write('id', String(result.value.id));
