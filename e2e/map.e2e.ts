@@ -47,6 +47,10 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   page,
   openApp,
 }) => {
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/tiles/')) tileRequests.push(r.url());
+  });
   await openApp({ deviceToken: 'e2e-device-token' });
   const map = page.getByTestId('home-map');
   await expect(map).toBeVisible();
@@ -73,6 +77,9 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   for (const src of await sources()) expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
   await page.waitForTimeout(600); // the camera's flight and the tiles' fade-in end
   await page.screenshot({ path: 'docs/screenshots/home-map.png' });
+  // the first show starts at the position: the tiles of that view, none of a flight in from the whole world
+  expect(tileRequests.length).toBeGreaterThan(0);
+  expect(tileRequests.length).toBeLessThanOrEqual(30);
 });
 
 /**

@@ -161,6 +161,10 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   const tileUrl = useMapTileUrl();
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<Leaflet.Map | null>(null);
+  // Tiles wait until the map shows a real place (its initial region or its first move), so that a map that
+  // starts without one fetches no tiles of the whole world; that first move jumps there, without a flight.
+  const [placed, setPlaced] = useState(() => validRegion(initialRegion));
+  const placedRef = useRef(placed);
   // the handle reads this, so that a screen's own effects can move the map in the commit that made it
   const mapRef = useRef<Leaflet.Map | null>(null);
   // the first view is set again once the map has a size, unless something has moved it since
@@ -212,36 +216,38 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   }, []);
 
   useEffect(() => {
-    if (!map || !tileUrl) return;
+    if (!map || !tileUrl || !placed) return;
     const layer = leaflet()
       .tileLayer(tileUrl, { maxZoom: MAX_ZOOM, minZoom: MIN_ZOOM, keepBuffer: 2 })
       .addTo(map);
     return () => {
       layer.remove();
     };
-  }, [map, tileUrl]);
+  }, [map, tileUrl, placed]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    /** Moves the camera; the move that first gives the map a place jumps there. */
+    const go = (map: Leaflet.Map, view: { center: Leaflet.LatLng; zoom: number }, durationS: number) => {
+      firstView.current.settled = true;
+      moveTo(map, view, placedRef.current ? durationS : 0);
+      placedRef.current = true;
+      setPlaced(true);
+    };
+    return {
       animateToRegion(region, durationMs = 500) {
         const map = mapRef.current;
         if (!map || !validRegion(region)) return;
-        firstView.current.settled = true;
         const view = viewFor(map, regionCorners(region), NO_PADDING, MAX_ZOOM);
-        if (view) moveTo(map, view, Math.max(0, durationMs) / 1000);
+        if (view) go(map, view, Math.max(0, durationMs) / 1000);
       },
       fitToCoordinates(coordinates, options) {
         const map = mapRef.current;
         if (!map || !Array.isArray(coordinates)) return;
         const view = viewFor(map, coordinates, options?.edgePadding ?? NO_PADDING, FIT_MAX_ZOOM);
-        if (!view) return;
-        firstView.current.settled = true;
-        moveTo(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
+        if (view) go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   return (
     <View

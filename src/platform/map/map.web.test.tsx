@@ -175,6 +175,30 @@ describe('browser map', () => {
     for (const t of tiles) expect(t.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/tiles\/\d+\/\d+\/\d+\.svg$/);
   });
 
+  it.each([
+    ['animateToRegion', (m: MapHandle) => m.animateToRegion(region(STATION), 500)],
+    ['fitToCoordinates', (m: MapHandle) => m.fitToCoordinates([STATION, UNIVERSITY])],
+  ])('a map without a place fetches no tiles until its first move (%s), which jumps there', (_, move) => {
+    const ref = createRef<MapHandle>();
+    show(
+      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg">
+        <MapView ref={ref}>
+          <Marker coordinate={STATION} testID="a" />
+        </MapView>
+      </MapTilesProvider>,
+    );
+    expect(host.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    act(() => move(ref.current!));
+    // already there, not on a flight from the whole world
+    const zooms = [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((t) =>
+      Number(/\/tiles\/(\d+)\//.exec(t.src)![1]),
+    );
+    expect(zooms.length).toBeGreaterThan(0);
+    expect(Math.min(...zooms)).toBeGreaterThanOrEqual(13);
+    const a = markerPoint('a');
+    expect(a.x > 0 && a.x < W && a.y > 0 && a.y < H).toBe(true);
+  });
+
   it('survives bad input: broken points are left out, impossible padding and empty fits keep a sound view', () => {
     const ref = createRef<MapHandle>();
     const broken = { latitude: Number.NaN, longitude: 2 };
