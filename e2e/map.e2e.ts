@@ -82,6 +82,21 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   expect(tileRequests.length).toBeLessThanOrEqual(30);
 });
 
+test('a map removed in the middle of a zoom leaves no error behind', async ({ page, openApp }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp({ deviceToken: 'e2e-device-token' });
+  const map = page.getByTestId('home-map');
+  await expect(page.getByTestId('pickup-marker')).toBeVisible();
+  await page.waitForTimeout(300);
+  // a double click zooms in with an animation; Back on the drawer closes the app, which removes the map
+  await map.dblclick({ position: { x: 100, y: 150 } });
+  await page.getByTestId('device-back').click();
+  await expect(page.getByTestId('device-open')).toBeVisible();
+  await page.waitForTimeout(600); // past leaflet's own end of the zoom transition
+  expect(errors).toEqual([]);
+});
+
 /**
  * Lines one pixel wide that cross the whole map box, across or down: a column (or row) whose pixels stand out
  * from both neighbours on nearly every row. Tile seams do; streets, routes and names never run that straight

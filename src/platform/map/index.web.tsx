@@ -210,6 +210,10 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     return () => {
       observer?.disconnect();
       mapRef.current = null;
+      // A pan or flight under way is stopped; a zoom transition ends by a timer of leaflet's own that would move
+      // the removed panes (and throw), so it is marked ended first.
+      m.stop();
+      (m as unknown as { _animatingZoom: boolean })._animatingZoom = false;
       m.remove();
       setMap(null);
     };
