@@ -8,6 +8,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { guardScreen } from './ErrorBoundary';
 import { screens } from './screens';
 import { useAppServices } from './services';
 import { useBackHandler } from './useBackHandler';
@@ -92,7 +93,7 @@ export function DrawerTab() {
         <Drawer.Screen
           key={entry.name}
           name={entry.name}
-          component={screens[entry.screen]}
+          component={guardScreen(entry.name, screens[entry.screen])}
           options={{ title: entry.name }}
         />
       ))}

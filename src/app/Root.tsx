@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { whenIdle } from '../platform/split';
+import { OfflineBanner } from '../ui/offline/OfflineBanner';
+import { FaultBoundary, guardScreen } from './ErrorBoundary';
 import { routesInForce } from './routes';
 import { signInScreens } from './screens';
 import { useAppServices, type AppServices } from './services';
@@ -58,18 +60,30 @@ export function Root() {
     () => (signedIn && rideUnderWay ? reopenRide(services) : undefined),
     [signedIn, rideUnderWay, services],
   );
+  // A fault outside any screen (the navigators themselves) starts the stack afresh from the recovery page.
+  const [attempt, setAttempt] = useState(0);
   return (
-    <NavigationContainer ref={services.navigationRef}>
-      <Stack.Navigator>
-        {routesInForce(signedIn).map((e) => (
-          <Stack.Screen
-            key={e.name}
-            name={e.name}
-            component={e.screen}
-            options={{ title: e.title, headerShown: e.headerShown }}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <FaultBoundary
+        key={attempt}
+        where="app"
+        debugLog={services.debugLog}
+        onHome={() => setAttempt((n) => n + 1)}
+      >
+        <NavigationContainer ref={services.navigationRef}>
+          <Stack.Navigator>
+            {routesInForce(signedIn).map((e) => (
+              <Stack.Screen
+                key={e.name}
+                name={e.name}
+                component={guardScreen(e.name, e.screen)}
+                options={{ title: e.title, headerShown: e.headerShown }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FaultBoundary>
+      <OfflineBanner />
+    </>
   );
 }

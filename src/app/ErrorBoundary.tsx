@@ -1,0 +1,123 @@
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../ui/theme';
+import { AlertGlyph } from '../ui/theme/AlertGlyph';
+import { MyStatusBar } from '../ui/theme/MyStatusBar';
+import type { DebugLog } from './debugLog';
+import { useAppServices } from './services';
+
+// Long digit runs (codes, card numbers) and long unbroken words (tokens, keys, client secrets) that a
+// message may quote from the data it failed on.
+const SECRET_LIKE = /\d{6,}|[A-Za-z0-9_\-+/=.]{20,}/g;
+
+/** The fault as one log line: its kind, its message with anything secret-like masked, the components it lay in. */
+export function describeFault(error: unknown, componentStack?: string | null): string {
+  const kind = error instanceof Error ? error.name : typeof error;
+  const message = (error instanceof Error ? error.message : String(error)).replace(SECRET_LIKE, '…');
+  const within = [...(componentStack ?? '').matchAll(/^\s*(?:at\s+)?([A-Za-z_$][\w$.]*)/gm)]
+    .map((m) => m[1])
+    .slice(0, 4);
+  return `${kind}: ${message}${within.length ? ` (in ${within.join(' < ')})` : ''}`;
+}
+
+interface BoundaryProps {
+  /** What failed, for the log: a route name, or "app". */
+  where: string;
+  debugLog: DebugLog;
+  onHome(): void;
+  children: ReactNode;
+}
+
+/** Catches a render fault below it and shows the recovery page in its place. */
+export class FaultBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.debugLog(`Render fault in ${this.props.where}:`, describeFault(error, info.componentStack));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <RecoveryPage
+        onHome={() => {
+          this.props.onHome();
+          this.setState({ failed: false });
+        }}
+      />
+    );
+  }
+}
+
+export function RecoveryPage({ onHome }: { onHome(): void }) {
+  return (
+    <View style={styles.page} testID="recovery-page">
+      <MyStatusBar />
+      <View style={styles.body}>
+        <AlertGlyph color={Colors.primaryColor} size={48} />
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
+        <Text style={styles.message}>This screen could not be shown. Nothing you saved is lost.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onHome}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Back to Home</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const guarded = new WeakMap<ComponentType, Map<string, ComponentType>>();
+
+/**
+ * The screen wrapped in its own boundary, one wrapper per screen and route name so that its identity holds across renders.
+ * "Back to Home" starts the stack afresh where a start would (Home, or the splash while signed out), dropping the failed screen.
+ */
+export function guardScreen(name: string, Screen: ComponentType): ComponentType {
+  const byName = guarded.get(Screen) ?? new Map<string, ComponentType>();
+  guarded.set(Screen, byName);
+  const known = byName.get(name);
+  if (known) return known;
+  function GuardedScreen() {
+    const { debugLog, navigationRef } = useAppServices();
+    const onHome = () => {
+      if (!navigationRef.isReady()) return;
+      // The table in force starts on Home once signed in, on the splash before.
+      const home = navigationRef.getRootState()?.routeNames[0];
+      if (home) navigationRef.resetRoot({ index: 0, routes: [{ name: home }] });
+    };
+    return (
+      <FaultBoundary where={name} debugLog={debugLog} onHome={onHome}>
+        <Screen />
+      </FaultBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${name})`;
+  byName.set(name, GuardedScreen);
+  return GuardedScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.whiteColor },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: Colors.blackColor, textAlign: 'center' },
+  message: { fontSize: 15, color: Colors.lightBlackColor, textAlign: 'center' },
+  button: {
+    marginTop: 12,
+    backgroundColor: Colors.primaryColor,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: Colors.whiteColor, fontSize: 16, fontWeight: '600' },
+});
