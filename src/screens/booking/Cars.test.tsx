@@ -78,6 +78,19 @@ describe('the car classes', () => {
     });
   });
 
+  it('a list of 10,000 classes draws only the first few cards, and the first one is usable', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      ...CLASSES[0],
+      class_id: i + 1,
+      class_name: `C${i}`,
+    }));
+    await openCars({ carclass: reply(200, many) });
+    const drawn = screen.getAllByTestId('car-class').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(classCard('C0')).toBeTruthy();
+  });
+
   it.each<[string, FakeRoute, string]>([
     ['an empty list', reply(200, []), 'No car data received from the API'],
     ['an answer that is not a list', reply(200, { data: null }), 'No data received from the API'],

@@ -1,5 +1,5 @@
 import { FontAwesome } from '../../ui/icons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CarClass } from '../../services/booking';
 import { Colors, commonStyles } from '../../ui/theme';
@@ -58,10 +58,15 @@ export function Cars() {
         <Text style={styles.heading} accessibilityRole="header">
           Select Ride
         </Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.list}>
-          {carClasses.map((record, index) => (
+        {/* Drawn as it scrolls: a class list of any length cannot hold the screen up. */}
+        <FlatList
+          horizontal
+          data={carClasses}
+          keyExtractor={classKey}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          renderItem={({ item: record }) => (
             <Pressable
-              key={classKey(record, index)}
               accessibilityRole="button"
               // The name says all that the card shows: the class and, once known, its fare.
               accessibilityLabel={[record.class_name ?? 'Car class', fareLabel(record)].join(' ').trim()}
@@ -80,8 +85,8 @@ export function Cars() {
                 {fareLabel(record)}
               </Text>
             </Pressable>
-          ))}
-        </ScrollView>
+          )}
+        />
       </View>
     </View>
   );

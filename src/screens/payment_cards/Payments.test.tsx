@@ -62,6 +62,16 @@ describe('the cards list', () => {
     expect(fetched).not.toMatch(/4242|visa|2039/);
   });
 
+  it('an answer of 10,000 cards draws only the first few tiles, under "Add New Card"', async () => {
+    const cards = Array.from({ length: 10_000 }, (_, i) => ({ card_id: i + 1, card_holder_name: `H${i}` }));
+    await openPayments({ cards: reply(200, { ...CARDS, cards }) });
+    const drawn = screen.getAllByTestId('card-tile').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByText('Card Holder: H0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add New Card' })).toBeTruthy();
+  });
+
   it('shows the loading indicator until the first answer', async () => {
     const answer = deferred<FakeReply>();
     await openPayments({ cards: () => answer.promise });

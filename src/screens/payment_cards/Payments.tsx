@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../ui/icons';
 import { useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/services';
 import { RefreshControl } from '../../platform/refresh';
@@ -51,39 +51,45 @@ export function Payments() {
   const { cards, loading, refreshing, deletionAllowed, onRefresh, handleDeleteCard } = usePayments();
   // Window size read once, when the screen is first loaded.
   const [tileWidth] = useState(() => Dimensions.get('window').width - 40);
-  let body;
-  if (loading) body = <ActivityIndicator size="large" color="blue" testID="cards-loading" />;
-  else if (cards.length === 0) body = <Text style={styles.empty}>No cards available</Text>;
-  else
-    body = cards.map((card, i) => (
-      <CardTile
-        key={card.card_id === null ? `missing-${i}` : String(card.card_id)}
-        card={card}
-        width={tileWidth}
-        deletable={deletionAllowed}
-        onDelete={() => handleDeleteCard(card.card_id)}
-      />
-    ));
+  const cardKey = (card: Card, i: number) => (card.card_id === null ? `missing-${i}` : String(card.card_id));
+  // Drawn as it scrolls, like the ride lists: an answer of any length cannot hold the screen up.
   return (
-    <ScrollView
+    <FlatList
       testID="cards-list"
       style={styles.root}
       contentContainerStyle={styles.content}
+      data={loading ? [] : cards}
+      keyExtractor={cardKey}
+      renderItem={({ item }) => (
+        <CardTile
+          card={item}
+          width={tileWidth}
+          deletable={deletionAllowed}
+          onDelete={() => handleDeleteCard(item.card_id)}
+        />
+      )}
+      ListHeaderComponent={
+        <View style={styles.firstLine}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => nav.navigate('PaymentScreen')}
+            style={styles.add}
+          >
+            <Text style={styles.addText}>Add New Card</Text>
+          </Pressable>
+        </View>
+      }
+      ListEmptyComponent={
+        loading ? (
+          <ActivityIndicator size="large" color="blue" testID="cards-loading" />
+        ) : (
+          <Text style={styles.empty}>No cards available</Text>
+        )
+      }
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['blue']} tintColor="blue" />
       }
-    >
-      <View style={styles.firstLine}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => nav.navigate('PaymentScreen')}
-          style={styles.add}
-        >
-          <Text style={styles.addText}>Add New Card</Text>
-        </Pressable>
-      </View>
-      {body}
-    </ScrollView>
+    />
   );
 }
 
