@@ -34,6 +34,23 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   useEffect(() => {
     if (status === 'open') (activeEntry.current as { focus?: () => void } | null)?.focus?.();
   }, [status]);
+  // On Android the drawer library takes the back button when the panel opens (to close it), in an effect that
+  // runs after this one; taking it again just after keeps every press on the drawer closing the app.
+  const { back, device } = useAppServices();
+  useEffect(() => {
+    if (status !== 'open') return;
+    let giveBack = () => undefined as void;
+    const later = setTimeout(() => {
+      giveBack = back.take(() => {
+        device.closeApp();
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(later);
+      giveBack();
+    };
+  }, [status, back, device]);
   return (
     <DrawerContentScrollView>
       <Image

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { DeviceEventEmitter } from 'react-native';
+
+import { createBackChain } from '../platform/back';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { STORED_RIDE } from '../testing/ride';
@@ -136,6 +139,21 @@ describe('drawer', () => {
     }
     await act(async () => kit.pressBack());
     await act(async () => kit.pressBack());
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(2);
+    expect(kit.stack()).toEqual(['Home']);
+  });
+
+  it("Android's back button with the panel open closes the app, not only the panel", async () => {
+    const kit = createTestServices({ store: { deviceToken: 'dt' } });
+    // the phone's own back button path: the platform's listeners, newest first, where the drawer adds its own
+    kit.services.back = createBackChain(() => undefined);
+    await start(kit);
+    const hardwareBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await hardwareBack();
+    expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('Show navigation menu'));
+    await wait(0);
+    await hardwareBack();
     expect(kit.device.closeApp).toHaveBeenCalledTimes(2);
     expect(kit.stack()).toEqual(['Home']);
   });
