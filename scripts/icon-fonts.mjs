@@ -40,6 +40,7 @@ const GLYPHS = {
       'arrow-back',
       'chevron-right',
       'delete',
+      'error-outline',
       'location-on',
       'location-pin',
       'my-location',

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 
 /** The glyph that marks a warning or a fault: the offline banner and the recovery page use it. */
 export function AlertGlyph({ color, size }: { color: string; size: number }) {
