@@ -1,5 +1,6 @@
-// Route geometry speed: decodePolyline against @mapbox/polyline's decoder on one long line, measured in the
-// same run and interleaved so both see the same machine state; then the driver form of calculateDistance.
+// Route geometry speed: decodePolyline against @mapbox/polyline's decoder on one long line, and the driver form
+// of calculateDistance against a plain haversine, each pair measured in the same run and interleaved so both see
+// the same machine state.
 import polyline from '@mapbox/polyline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -7,8 +8,10 @@ import { runInNewContext } from 'node:vm';
 import { calculateDistance, decodePolyline } from '../src/services/geometry';
 
 const POINTS = 100_000;
-const ROUNDS = 41;
-const DISTANCE_CALLS = 1_000_000;
+const WARM_UP_ROUNDS = 30;
+const ROUNDS = 201;
+const DISTANCE_CALLS = 200_000;
+const DISTANCE_ROUNDS = 51;
 
 let seed = 7;
 const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
@@ -26,76 +29,119 @@ function roadLine(count: number): [number, number][] {
   return line;
 }
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
+const median = (values: number[]) => quantile(values, 0.5);
 
 // Keeps the engine from dropping work whose result is unused.
 let sink = 0;
 
 // A second figure with the heap collected before each run: the decoding and allocating alone, without the
-// collection debt that either decoder leaves for the next run.
+// collection debt that either side leaves for the next run.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-function timeOnce(decode: () => { length: number }, collectFirst = false): number {
+function timeOnce(work: () => number, collectFirst = false): number {
   if (collectFirst) collect();
   const start = performance.now();
-  sink += decode().length;
+  sink += work();
   return performance.now() - start;
 }
 
-const encoded = polyline.encode(roadLine(POINTS));
-const ours = () => decodePolyline(encoded);
-const theirs = () => polyline.decode(encoded);
-
-if (ours().length !== POINTS || theirs().length !== POINTS)
-  throw new Error('decoders disagree on the point count');
-
-for (let i = 0; i < 10; i++) {
-  timeOnce(ours);
-  timeOnce(theirs);
-}
-/** Medians over interleaved rounds; who goes first alternates so neither always follows the other's garbage. */
-function compare(collectFirst: boolean): [number, number] {
-  const oursMs: number[] = [];
-  const theirsMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round % 2) {
-      oursMs.push(timeOnce(ours, collectFirst));
-      theirsMs.push(timeOnce(theirs, collectFirst));
-    } else {
-      theirsMs.push(timeOnce(theirs, collectFirst));
-      oursMs.push(timeOnce(ours, collectFirst));
-    }
+/**
+ * Both sides timed in turns, round after round (who goes first alternates, so neither always follows the
+ * other's garbage), after rounds that only warm the engine up. The figures are medians over the rounds, and the
+ * ratio is the median of the rounds' own ratios, which a slow spell of the machine moves little.
+ */
+function compare(ours: () => number, anchor: () => number, rounds: number, collectFirst = false) {
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+    timeOnce(ours);
+    timeOnce(anchor);
   }
-  return [median(oursMs), median(theirsMs)];
+  const oursMs: number[] = [];
+  const anchorMs: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let a: number;
+    let b: number;
+    if (round % 2) {
+      a = timeOnce(ours, collectFirst);
+      b = timeOnce(anchor, collectFirst);
+    } else {
+      b = timeOnce(anchor, collectFirst);
+      a = timeOnce(ours, collectFirst);
+    }
+    oursMs.push(a);
+    anchorMs.push(b);
+    ratios.push(a / b);
+  }
+  return {
+    ours: median(oursMs),
+    anchor: median(anchorMs),
+    ratio: median(ratios),
+    spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+  };
 }
-const [oursMedian, theirsMedian] = compare(false);
-const [oursCollected, theirsCollected] = compare(true);
+
+const encoded = polyline.encode(roadLine(POINTS));
+if (decodePolyline(encoded).length !== POINTS || polyline.decode(encoded).length !== POINTS)
+  throw new Error('decoders disagree on the point count');
+const decodeOurs = () => decodePolyline(encoded).length;
+const decodeTheirs = () => polyline.decode(encoded).length;
+const decode = compare(decodeOurs, decodeTheirs, ROUNDS);
+const decodeCollected = compare(decodeOurs, decodeTheirs, ROUNDS, true);
+
+/** The anchor for distances: the textbook haversine in metres, nothing more. */
+function plainHaversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
 
 const latitudes = Array.from({ length: 1024 }, () => 51.4 + random() * 0.2);
 const longitudes = Array.from({ length: 1024 }, () => -0.2 + random() * 0.2);
-for (let i = 0; i < 100_000; i++)
-  sink += calculateDistance(51.5, -0.12, latitudes[i & 1023], longitudes[i & 1023]);
-const distanceStart = performance.now();
-for (let i = 0; i < DISTANCE_CALLS; i++) {
-  sink += calculateDistance(51.5, -0.12, latitudes[i & 1023], longitudes[i & 1023]);
-}
-const distanceNs = ((performance.now() - distanceStart) * 1e6) / DISTANCE_CALLS;
+if (
+  Math.abs(
+    calculateDistance(51.5, -0.12, latitudes[0], longitudes[0]) -
+      plainHaversine(51.5, -0.12, latitudes[0], longitudes[0]),
+  ) > 1e-6
+)
+  throw new Error('the two distances disagree');
+const distances = (f: (a: number, b: number, c: number, d: number) => number) => () => {
+  let total = 0;
+  for (let i = 0; i < DISTANCE_CALLS; i++) total += f(51.5, -0.12, latitudes[i & 1023], longitudes[i & 1023]);
+  return total;
+};
+const distance = compare(
+  distances((a, b, c, d) => calculateDistance(a, b, c, d)),
+  distances(plainHaversine),
+  DISTANCE_ROUNDS,
+);
+const perCall = (msPerRound: number) => `${((msPerRound * 1e6) / DISTANCE_CALLS).toFixed(1)} ns`;
 
+const spread = (r: { spread: number[] }) =>
+  `rounds' middle half ${r.spread[0].toFixed(2)}-${r.spread[1].toFixed(2)}`;
 console.log(
-  `line of ${POINTS.toLocaleString('en')} points, ${encoded.length.toLocaleString('en')} characters`,
+  `line of ${POINTS.toLocaleString('en')} points, ${encoded.length.toLocaleString('en')} characters; ` +
+    `medians of ${ROUNDS} interleaved rounds after ${WARM_UP_ROUNDS} of warm-up`,
 );
-console.log(`decodePolyline            ${oursMedian.toFixed(2)} ms (median of ${ROUNDS})`);
-console.log(`@mapbox/polyline decode   ${theirsMedian.toFixed(2)} ms (median of ${ROUNDS})`);
-console.log(`ratio ours / theirs       ${(oursMedian / theirsMedian).toFixed(3)} (must be <= 1.0)`);
+// With the heap collected before each run, each side is timed on its own work, not on the collection its
+// predecessor left (which lands on one side or the other and makes the plain figures bimodal).
 console.log(
-  `heap collected before each run: ${oursCollected.toFixed(2)} ms / ${theirsCollected.toFixed(2)} ms, ` +
-    `ratio ${(oursCollected / theirsCollected).toFixed(3)}`,
+  `decodePolyline: ${decodeCollected.ours.toFixed(2)} ms vs @mapbox/polyline ${decodeCollected.anchor.toFixed(2)} ms, ` +
+    `ratio ${decodeCollected.ratio.toFixed(2)}x (heap collected before each run; ${spread(decodeCollected)})`,
 );
 console.log(
-  `calculateDistance, driver ${distanceNs.toFixed(1)} ns per call (mean of ${DISTANCE_CALLS.toLocaleString('en')})`,
+  `decodePolyline with the collections it meets: ${decode.ours.toFixed(2)} ms vs ${decode.anchor.toFixed(2)} ms, ` +
+    `ratio ${decode.ratio.toFixed(2)}x (${spread(decode)})`,
+);
+console.log(
+  `calculateDistance, driver form: ${perCall(distance.ours)} vs a plain haversine ${perCall(distance.anchor)} ` +
+    `per call, ratio ${distance.ratio.toFixed(2)}x (${spread(distance)}; medians of ${DISTANCE_ROUNDS} rounds of ` +
+    `${DISTANCE_CALLS.toLocaleString('en')} calls)`,
 );
 if (!Number.isFinite(sink)) console.log('');
