@@ -1,4 +1,5 @@
 // createSandbox: the whole local stand-in as one Fastify app, with its database, clock, fleet and push channel.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,7 +18,7 @@ import { CardError, DEFAULT_PUBLISHABLE_KEY, Processor } from './processor';
 import { registerProcessor } from './processor-routes';
 import { makeOrigins } from './origins';
 import { PushHub } from './push';
-import { findFile, sendFile } from './static-files';
+import { cacheFor, findFile, sendFile } from './static-files';
 import { Rides } from './rides';
 import { registerTiles } from './tiles';
 
@@ -96,6 +97,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     // stopping must not wait for a client that keeps a connection open
     forceCloseConnections: true,
   });
+  // only the routes that ask for it compress (the build's files); request bodies are never inflated
+  await app.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'] });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -204,16 +207,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     '/push/',
     '/tiles/',
   ];
-  app.setNotFoundHandler((req, reply) => {
+  // Answers a path no route took: an API path gets a JSON 404, anything else the build's file or its index page.
+  const notFound = (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const isApi = API_PREFIXES.some((p) => path.startsWith(p));
     if (hasBuild && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
       // the browser build's own files, and its index page for every route of the app
       const file = findFile(staticDir!, path);
-      if (file)
-        return sendFile(reply, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
+      if (file) return sendFile(reply, file, cacheFor(file), req);
       if ((req.headers.accept ?? '').includes('text/html'))
-        return sendFile(reply, join(staticDir!, 'index.html'), 'no-cache');
+        return sendFile(reply, join(staticDir!, 'index.html'), cacheFor('index.html'), req);
     }
     if (path.startsWith('/processor/v1/'))
       return reply.code(404).send({
@@ -224,7 +227,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         },
       });
     return reply.code(404).send({ status: 404, message: `no route ${req.method} ${path}` });
-  });
+  };
+  app.setNotFoundHandler(notFound);
+  // The build is served by a route of its own, as only routes get the compression hook. Scripts, styles, fonts
+  // and pages go out as brotli or gzip, whichever the browser takes (images already are compressed).
+  if (hasBuild) app.get('/*', { compress: {} }, async (req, reply) => notFound(req, reply));
 
   let timer: NodeJS.Timeout | null = null;
   let lastSaved = 0;

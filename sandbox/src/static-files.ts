@@ -1,7 +1,7 @@
 // Files from a folder, for the browser build and the car pictures: no path may leave the folder.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,11 +50,26 @@ export function findFile(root: string, urlPath: string): string | null {
   return null;
 }
 
-export function sendFile(reply: FastifyReply, file: string, cache: string) {
+// The bundler names files by their content (`index-84a3796c72a20c4bcad20f22ab6d3cfd.js`, `Feather.ca4b….ttf`):
+// such a file never changes, so a browser may keep it a year; the page that names them must be asked for afresh.
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+(\.map)?$/i;
+
+export function cacheFor(file: string) {
+  if (basename(file) === 'index.html') return 'no-cache';
+  return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+}
+
+/**
+ * Sends the file with its type and caching; with `req`, an ETag lets a browser revalidate with a 304, and a route
+ * with compression on sends it compressed when its type is worth it.
+ */
+export function sendFile(reply: FastifyReply, file: string, cache: string, req?: FastifyRequest) {
   const st = statSync(file);
-  return reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', st.size)
-    .header('Cache-Control', cache)
-    .send(createReadStream(file));
+  reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').header('Cache-Control', cache);
+  if (!req) return reply.header('Content-Length', st.size).send(createReadStream(file));
+  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+  reply.header('ETag', etag);
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+  if (typeof reply.compress === 'function') return reply.compress(createReadStream(file));
+  return reply.header('Content-Length', st.size).send(createReadStream(file));
 }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API, addCard, journeyBody, pushSocket, signUp, startSandbox, type Running } from './helpers';
 
 describe('bad requests', () => {
@@ -337,6 +338,61 @@ describe('pages and files', () => {
       expect(
         await (await s.raw('/%2e%2e/%2e%2e/etc/passwd', { headers: { Accept: 'text/html' } })).text(),
       ).not.toContain('root:');
+    } finally {
+      await s.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the build compressed, its hashed files for a year and its page revalidated', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-dist-'));
+    const script = `console.log(${JSON.stringify('quillmoor '.repeat(500))});`;
+    const hashed = '/_expo/static/js/web/index-84a3796c72a20c4bcad20f22ab6d3cfd.js';
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, hashed), script);
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- -->'.repeat(300)}`);
+    writeFileSync(join(dir, 'manifest.json'), JSON.stringify({ name: 'x'.repeat(2000) }));
+    const s = await startSandbox({ tickMs: 0, staticDir: dir });
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+        const req = request(`${s.url}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            ok({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ]) {
+        const js = await get(hashed, { 'Accept-Encoding': accept });
+        expect(js.headers['content-encoding']).toBe(encoding);
+        expect(js.body.length).toBeLessThan(script.length / 4);
+        expect(unpack[encoding](js.body).toString()).toBe(script);
+      }
+      const plain = await get(hashed);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(script);
+      expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      for (const path of ['/', '/Home/Settings']) {
+        const page = await get(path, { Accept: 'text/html', 'Accept-Encoding': 'gzip' });
+        expect(page.headers['content-encoding']).toBe('gzip');
+        expect(page.headers['cache-control']).toBe('no-cache');
+        const again = await get(path, { Accept: 'text/html', 'If-None-Match': String(page.headers.etag) });
+        expect(again.status).toBe(304);
+      }
+      expect((await get('/manifest.json')).headers['cache-control']).toBe('public, max-age=300');
+      // the services keep answering uncompressed, as before
+      const api = await get(API + 'carclass', { 'Accept-Encoding': 'gzip' });
+      expect(api.headers['content-encoding']).toBeUndefined();
+      expect((await get('/sandbox/nothing', { Accept: 'text/html' })).status).toBe(404);
     } finally {
       await s.stop();
       rmSync(dir, { recursive: true, force: true });
