@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { customerWithCard, storeFor } from './steps';
+import { bookRide, customerWithCard, storeFor } from './steps';
 
 const DESTINATION_TEXT = 'Heron Park';
 // Where the fixtures put the browser: Central Station.
@@ -23,21 +23,6 @@ const withdrawalsOf = (page: Page) => {
   });
   return seen;
 };
-
-/** On the home map: pickup from the phone's position, the destination chosen in its box, then "Book Ride". */
-async function bookRide(page: Page) {
-  const pickup = page.getByLabel('Pickup Point', { exact: true });
-  // The phone's position, turned into an address, is the pickup: the box then shows it as its placeholder.
-  await expect(pickup).not.toHaveAttribute('placeholder', 'Enter Pick-up Location');
-  const destination = page.getByLabel('Destination', { exact: true });
-  await destination.fill(DESTINATION_TEXT);
-  await page
-    .getByRole('button', { name: new RegExp(`^${DESTINATION_TEXT}`) })
-    .first()
-    .click();
-  await expect(page.getByTestId('destination-marker')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Book Ride' }).click();
-}
 
 test('a car class with its fare, drivers asked, and a driver who accepts', async ({
   page,
@@ -67,7 +52,7 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     });
 
     await openApp(storeFor(customer));
-    await bookRide(page);
+    await bookRide(page, DESTINATION_TEXT);
     await expect(page.getByText('Select Ride')).toBeVisible();
     const rideId = await page.evaluate(() => localStorage.getItem('id'));
     expect(rideId).toMatch(/^\d+$/);
@@ -164,7 +149,7 @@ for (const [how, leave] of LEAVING)
     try {
       const withdrawals = withdrawalsOf(page);
       await openApp(storeFor(customer));
-      await bookRide(page);
+      await bookRide(page, DESTINATION_TEXT);
       await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
       const rideId = await page.evaluate(() => localStorage.getItem('id'));
       expect(rideId).toMatch(/^\d+$/);

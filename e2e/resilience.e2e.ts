@@ -1,18 +1,24 @@
 import { seriousViolations } from './axe';
-import { expect, test } from './fixtures';
-import { answerAlert, API, customerWithCard, openDrawerEntry, storeFor } from './steps';
+import { expect, test as base } from './fixtures';
+import { answerAlert, API, bookRide, customerWithCard, openDrawerEntry, storeFor } from './steps';
+
+/** A new customer with a card; `openSignedIn` opens the app as theirs. No test may end with a page error. */
+const test = base.extend<{ openSignedIn: () => Promise<void> }>({
+  openSignedIn: async ({ page, request, sandbox, openApp }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const customer = await customerWithCard(request, sandbox, { prefix: 'resilience' });
+    await use(async () => void (await openApp(storeFor(customer))));
+    expect(errors).toEqual([]);
+  },
+});
 
 test('offline for ten seconds: the banner shows below the status bar over each screen, then goes', async ({
   page,
   context,
-  request,
-  sandbox,
-  openApp,
+  openSignedIn,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  const customer = await customerWithCard(request, sandbox, { prefix: 'offline' });
-  await openApp(storeFor(customer));
+  await openSignedIn();
   await expect(page.getByRole('textbox', { name: 'Pickup Point' })).toBeVisible();
   const banner = page.getByRole('status').filter({ hasText: 'No internet connection' });
   await expect(banner).toHaveCount(0);
@@ -37,20 +43,14 @@ test('offline for ten seconds: the banner shows below the status bar over each s
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test('a screen that fails to draw shows the recovery page, logs the fault, and leads back to Home', async ({
   page,
-  request,
-  sandbox,
-  openApp,
+  openSignedIn,
 }) => {
-  const errors: Error[] = [];
   const lines: string[] = [];
-  page.on('pageerror', (e) => errors.push(e));
   page.on('console', (m) => lines.push(m.text()));
-  const customer = await customerWithCard(request, sandbox, { prefix: 'fault' });
   // A history row whose address makes the row's drawing throw: the test breaks a built-in for that one value.
   const poison = 'Unreadable Lane';
   await page.addInitScript((marked) => {
@@ -67,7 +67,7 @@ test('a screen that fails to draw shows the recovery page, logs the fault, and l
     await route.fulfill({ response: answer, json: { ...body, data: [row] } });
   });
 
-  await openApp(storeFor(customer));
+  await openSignedIn();
   await openDrawerEntry(page, 'Rides');
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await expect(page.getByText('This screen could not be shown. Nothing you saved is lost.')).toBeVisible();
@@ -79,5 +79,43 @@ test('a screen that fails to draw shows the recovery page, logs the fault, and l
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByRole('textbox', { name: 'Pickup Point' })).toBeVisible();
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
-  expect(errors).toEqual([]);
+});
+
+test('answers of 10,000 cards and 10,000 car classes draw only what shows, and both screens answer at once', async ({
+  page,
+  openSignedIn,
+}) => {
+  await page.route(`**${API}/cards?*`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as object;
+    const cards = Array.from({ length: 10_000 }, (_, i) => ({
+      card_id: i + 1,
+      card_holder_name: `Holder ${i}`,
+    }));
+    await route.fulfill({ response: answer, json: { ...body, cards } });
+  });
+  await page.route(`**${API}/carclass*`, async (route) => {
+    const answer = await route.fetch();
+    const [first] = (await answer.json()) as object[];
+    await route.fulfill({
+      response: answer,
+      json: Array.from({ length: 10_000 }, (_, i) => ({
+        ...first,
+        class_id: i + 1,
+        class_name: `Class ${i}`,
+      })),
+    });
+  });
+  await openSignedIn();
+
+  await openDrawerEntry(page, 'Payments');
+  await expect(page.getByText('Card Holder: Holder 0', { exact: true })).toBeVisible();
+  expect(await page.getByTestId('card-tile').count()).toBeLessThan(100);
+  // the screen still answers: the drawer opens over it
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await page.getByTestId('drawer-entry-Dashboard').click();
+
+  await bookRide(page, 'Heron Park');
+  await expect(page.getByRole('button', { name: /^Class 0( |$)/ })).toBeVisible();
+  expect(await page.getByTestId('car-class').count()).toBeLessThan(100);
 });

@@ -174,3 +174,18 @@ export async function enterCardNumber(page: Page, number: string = CARDS.ok) {
   await form.getByLabel('Expiry date').fill('12 / 39');
   await form.getByLabel('Security code (CVC)').fill('123');
 }
+
+/** On the home map: pickup from the phone's position, the destination chosen in its box, then "Book Ride". */
+export async function bookRide(page: Page, destinationText: string) {
+  const pickup = page.getByLabel('Pickup Point', { exact: true });
+  // The phone's position, turned into an address, is the pickup: the box then shows it as its placeholder.
+  await expect(pickup).not.toHaveAttribute('placeholder', 'Enter Pick-up Location');
+  const destination = page.getByLabel('Destination', { exact: true });
+  await destination.fill(destinationText);
+  await page
+    .getByRole('button', { name: new RegExp(`^${destinationText}`) })
+    .first()
+    .click();
+  await expect(page.getByTestId('destination-marker')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+}
