@@ -56,7 +56,7 @@ test('a screen that fails to draw shows the recovery page, logs the fault, and l
   await page.addInitScript((marked) => {
     const from = Array.from;
     Array.from = function (this: unknown, ...args: Parameters<typeof from>) {
-      if (args[0] === marked) throw new TypeError('made to fail for the test');
+      if (args[0] === marked) throw new TypeError('made to fail for the test, card 4242424242424242');
       return from.apply(this, args);
     } as typeof from;
   }, poison);
@@ -75,6 +75,8 @@ test('a screen that fails to draw shows the recovery page, logs the fault, and l
   await expect
     .poll(() => lines.find((l) => l.startsWith('Render fault in Rides:')))
     .toContain('made to fail');
+  // the quoted card number is in no console line, React's own report of the caught error included
+  expect(lines.filter((l) => l.includes('4242424242424242'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByRole('textbox', { name: 'Pickup Point' })).toBeVisible();

@@ -56,8 +56,16 @@ describe('a screen that fails to render', () => {
       expect(screen.getByText('This screen could not be shown. Nothing you saved is lost.')).toBeTruthy();
       const line = kit.log.find((l) => l.startsWith('Render fault in Setting:'));
       expect(line).toMatch(/TypeError: bad row … card … token …/);
-      for (const secret of ['123456', '4242424242424242', 'tok_live'])
+      // nor in what React itself writes to the console about the caught error
+      const consoleText = (console.error as jest.Mock).mock.calls
+        .flat()
+        .map((v: unknown) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)))
+        .join('\n');
+      expect(consoleText).toContain('bad row');
+      for (const secret of ['123456', '4242424242424242', 'tok_live']) {
         expect(kit.log.join('\n')).not.toContain(secret);
+        expect(consoleText).not.toContain(secret);
+      }
 
       mockFailing = '';
       await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));

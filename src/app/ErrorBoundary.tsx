@@ -11,6 +11,20 @@ import { useAppServices } from './services';
 // message may quote from the data it failed on.
 const SECRET_LIKE = /\d{6,}|[A-Za-z0-9_\-+/=.]{20,}/g;
 
+/**
+ * Masks the secret-like runs of the error itself: React writes every error a boundary caught to the console
+ * (the browser build's debug log, the phone's system log), after this runs and before the boundary's own line.
+ */
+function maskInPlace(error: unknown) {
+  if (!(error instanceof Error)) return;
+  try {
+    error.message = error.message.replace(SECRET_LIKE, '…');
+    if (typeof error.stack === 'string') error.stack = error.stack.replace(SECRET_LIKE, '…');
+  } catch {
+    // a frozen error keeps its text; the boundary's own line is masked all the same
+  }
+}
+
 /** The fault as one log line: its kind, its message with anything secret-like masked, the components it lay in. */
 export function describeFault(error: unknown, componentStack?: string | null): string {
   const kind = error instanceof Error ? error.name : typeof error;
@@ -33,7 +47,8 @@ interface BoundaryProps {
 export class FaultBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
-  static getDerivedStateFromError() {
+  static getDerivedStateFromError(error: unknown) {
+    maskInPlace(error);
     return { failed: true };
   }
 
