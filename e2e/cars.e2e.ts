@@ -148,6 +148,8 @@ for (const [how, leave] of LEAVING)
     await sandbox.api('clock', { body: { speed: 0.2 } });
     try {
       const withdrawals = withdrawalsOf(page);
+      // A small phone: the whole search panel, its button included, must stay above the bottom bar.
+      await page.setViewportSize({ width: 320, height: 568 });
       await openApp(storeFor(customer));
       await bookRide(page, DESTINATION_TEXT);
       await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
@@ -156,6 +158,9 @@ for (const [how, leave] of LEAVING)
       await page.getByRole('button', { name: 'Mini' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByText('Searching for a driver...')).toBeVisible();
+      const cancel = await page.getByRole('button', { name: 'Cancel search' }).boundingBox();
+      const bar = await page.getByTestId('device-back').boundingBox();
+      expect(cancel!.y + cancel!.height).toBeLessThanOrEqual(bar!.y);
       await leave(page);
 
       await expect(page.getByText('Select Ride')).toBeVisible();

@@ -119,10 +119,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.lightGrayColor,
     marginVertical: 8,
   },
-  // A short window gives the map less room rather than letting the card and the button overlap.
+  // A quarter of the screen at least, and never less than its content (the search with its button is taller
+  // than the "Continue" state): a short window gives the map less room rather than cutting the panel.
   panel: {
-    flex: 1,
-    minHeight: 160,
+    flexShrink: 0,
+    minHeight: '25%',
     paddingHorizontal: 16,
     paddingBottom: 12,
     justifyContent: 'space-between',
