@@ -1,6 +1,7 @@
 // The sandbox under the tracking screen's load: 1,000 passengers each asking for the ride status every second,
-// the request state (and, until the ride starts, the driver's live position) every 4 s, and the distance to the
-// pickup every second, for 30 s on loopback. The same client then runs against a bare Fastify hello route, and
+// the request state (and, until the ride starts, the driver's live position) every 4 s, the road route from the
+// driver to the pickup whenever that position has moved, and the distance to the pickup every second, for 30 s
+// on loopback. The same client then runs against a bare Fastify hello route, and
 // both are driven flat out for a few seconds to compare what each can carry.
 //   npm run bench:sandbox [-- --passengers 1000 --seconds 30 --capacity-seconds 5]
 // The servers run in child processes so that the client does not share their event loop.
@@ -214,9 +215,19 @@ async function prepare(port: number, count: number): Promise<Passenger[]> {
   return out;
 }
 
-/** Runs the tracking screen's three polls for every passenger, each started at a random moment of its period. */
-async function track(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
+const directionsPath = (p: Passenger) =>
+  `/maps/api/directions/json?origin=${p.driverAt ?? p.pickup}&destination=${p.pickup}&key=${MAPS_KEY}`;
+
+/**
+ * Runs the tracking screen's polls for every passenger, each started at a random moment of its period. Against
+ * the bare route, `moveShare` (the share of live positions that had moved in the sandbox run) says how often a
+ * position answer is followed by the route request, so that both servers see the same number of calls.
+ */
+async function track(port: number, passengers: Passenger[], seconds: number, bare: boolean, moveShare = 0) {
   const tally = new Tally();
+  let positions = 0;
+  let moves = 0;
+  let owed = 0;
   const timers: NodeJS.Timeout[] = [];
   const pending = new Set<Promise<unknown>>();
   const fire = (send: () => Promise<Result>, then?: (r: Result) => void) => {
@@ -237,13 +248,27 @@ async function track(port: number, passengers: Passenger[], seconds: number, bar
     every(1000, () => fire(bare ? hello : () => call(port, 'GET', `${API}check-ride-status?id=${p.rideId}`)));
     every(4000, () =>
       fire(bare ? hello : () => call(port, 'GET', `${API}request-status?id=${p.rideId}`), (r) => {
-        if (bare) return fire(hello);
+        if (bare) {
+          fire(hello);
+          owed += moveShare;
+          if (owed >= 1) {
+            owed -= 1;
+            fire(hello);
+          }
+          return;
+        }
         if (JSON.parse(r.body).userequest?.verified_status === '1') return;
         fire(
           () => call(port, 'GET', `${API}driverlivelocation?driver_id=${p.driverId}`),
           (live) => {
             const at = JSON.parse(live.body);
-            p.driverAt = `${at.lat},${at.lng}`;
+            const now = `${at.lat},${at.lng}`;
+            positions++;
+            if (now === p.driverAt) return;
+            p.driverAt = now;
+            moves++;
+            // the driver's route line on the map is asked for again at each move
+            fire(() => call(port, 'GET', directionsPath(p)));
           },
         );
       }),
@@ -258,7 +283,7 @@ async function track(port: number, passengers: Passenger[], seconds: number, bar
   await new Promise((r) => setTimeout(r, seconds * 1000));
   timers.forEach((t) => clearInterval(t));
   await Promise.all(pending);
-  return tally.report(seconds);
+  return { ...tally.report(seconds), moveShare: positions ? moves / positions : 0 };
 }
 
 const FLOOD_CLIENTS = 4;
@@ -272,7 +297,7 @@ async function flood(port: number, passengers: Passenger[], seconds: number, bar
   const worker = async () => {
     while (Date.now() < end) {
       const p = passengers[i++ % passengers.length];
-      const pick = i % 9; // the tracking mix: 4 status, 4 distance, 1 request state
+      const pick = i % 10; // the tracking mix: 4 status, 4 distance, 1 request state, 1 route
       await tally.time(() =>
         bare
           ? call(port, 'GET', '/hello')
@@ -284,7 +309,9 @@ async function flood(port: number, passengers: Passenger[], seconds: number, bar
                   'GET',
                   `/maps/api/distancematrix/json?units=metric&origins=${p.driverAt ?? p.pickup}&destinations=${p.pickup}&key=${MAPS_KEY}`,
                 )
-              : call(port, 'GET', `${API}request-status?id=${p.rideId}`),
+              : pick < 9
+                ? call(port, 'GET', `${API}request-status?id=${p.rideId}`)
+                : call(port, 'GET', directionsPath(p)),
       );
     }
   };
@@ -331,9 +358,11 @@ async function main() {
   try {
     console.log(`preparing ${count} passengers with accepted rides...`);
     const passengers = await prepare(sandbox.port, count);
-    console.log(`tracking for ${seconds} s against each server (status 1 s, details 4 s, distance 1 s)...`);
+    console.log(
+      `tracking for ${seconds} s against each server (status 1 s, details 4 s, route at each move, distance 1 s)...`,
+    );
     const tracked = await track(sandbox.port, passengers, seconds, false);
-    const bareTracked = await track(bare.port, passengers, seconds, true);
+    const bareTracked = await track(bare.port, passengers, seconds, true, tracked.moveShare);
     console.log(
       `driving each server flat out for ${capSeconds} s: ${FLOOD_CLIENTS} client processes, ${IN_FLIGHT_EACH} requests in flight each...`,
     );
