@@ -121,3 +121,63 @@ test('answers of 10,000 cards and 10,000 car classes draw only what shows, and b
   await expect(page.getByRole('button', { name: /^Class 0( |$)/ })).toBeVisible();
   expect(await page.getByTestId('car-class').count()).toBeLessThan(100);
 });
+
+test('status answers overlap in the browser too: a stale one after the acceptance undoes nothing, and the background withdraws nothing', async ({
+  page,
+  sandbox,
+  openSignedIn,
+}) => {
+  const clock = await sandbox.api<{ speed: number }>('clock');
+  // Slow, so that no driver of the fleet takes the ride before the test does.
+  await sandbox.api('clock', { body: { speed: 0.2 } });
+  try {
+    const withdrawals: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/return-cancel-confirm')) withdrawals.push(r.url());
+    });
+    // The first status poll of the search is answered "still searching", but only once the ride is taken.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((ok) => (release = ok));
+    let held = false;
+    let sentWhileHeld = 0;
+    await page.route(`**${API}/check-ride-status?*`, async (route) => {
+      if (held) {
+        sentWhileHeld += 1;
+        return route.continue();
+      }
+      held = true;
+      const stale = await route.fetch();
+      await released;
+      await route.fulfill({ response: stale });
+    });
+
+    await openSignedIn();
+    await bookRide(page, 'Heron Park');
+    await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
+    const rideId = await page.evaluate(() => localStorage.getItem('id'));
+    await page.getByRole('button', { name: 'Mini' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Searching for a driver...')).toBeVisible();
+    await expect.poll(() => held).toBe(true);
+
+    await sandbox.api(`rides/${rideId}/accept`, { body: {} });
+    await expect(page.getByTestId('driver-map')).toBeVisible({ timeout: 30_000 });
+    // later polls went out and were answered while the first was still open
+    expect(sentWhileHeld).toBeGreaterThan(0);
+    release();
+    await page.waitForTimeout(1000);
+
+    await page.getByTestId('device-home').click();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('device-home').click();
+    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('driver-map')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(withdrawals).toEqual([]);
+    const { ride } = await sandbox.api<{ ride: { phase: string; ride_status: string } }>(`rides/${rideId}`);
+    expect(ride.phase).not.toBe('cancelled');
+    expect(ride.ride_status).toBe('1');
+  } finally {
+    await sandbox.api('clock', { body: { speed: clock.speed } });
+  }
+});
