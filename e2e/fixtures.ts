@@ -9,8 +9,11 @@ export interface SandboxClient {
 
 export interface AppFixtures {
   sandbox: SandboxClient;
-  /** Opens the app with the given local store contents, as a start of the phone app would find them. */
-  openApp(store?: Record<string, string>): Promise<Page>;
+  /**
+   * Opens the app with the given local store contents, as a start of the phone app would find them; `path` adds
+   * to the page address (`/?bars=gesture` for the gesture bar).
+   */
+  openApp(store?: Record<string, string>, path?: string): Promise<Page>;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -32,14 +35,14 @@ export const test = base.extend<AppFixtures>({
     await context.grantPermissions(['geolocation']);
     // Central Station, Quillmoor: inside the sandbox's city, so addresses and routes resolve.
     await context.setGeolocation({ latitude: 54.4651, longitude: -2.162 });
-    await use(async (store = {}) => {
+    await use(async (store = {}, path = '') => {
       await page.addInitScript((entries) => {
         // Only the first load of the page is seeded, so a reload keeps what the app wrote.
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, store);
-      await page.goto(process.env.E2E_BASE_URL!);
+      await page.goto(`${process.env.E2E_BASE_URL!}${path}`);
       return page;
     });
   },

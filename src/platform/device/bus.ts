@@ -22,6 +22,8 @@ let appState: AppStateValue = 'active';
 const appStateChannel = channel<AppStateValue>();
 const closeChannel = channel<void>();
 const backChannel = channel<void>();
+let statusBarContent: 'light' | 'dark' = 'dark';
+const statusBarChannel = channel<'light' | 'dark'>();
 
 export const deviceBus = {
   appState: () => appState,
@@ -37,4 +39,12 @@ export const deviceBus = {
   /** The frame's Back control. */
   pressBack: () => backChannel.emit(),
   onBack: backChannel.on,
+  /** The look of the status bar's clock and icons that the app asks for. */
+  statusBarContent: () => statusBarContent,
+  setStatusBarContent(next: 'light' | 'dark') {
+    if (next === statusBarContent) return;
+    statusBarContent = next;
+    statusBarChannel.emit(next);
+  },
+  onStatusBarContent: statusBarChannel.on,
 };

@@ -1,16 +1,24 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import {
+  barsKindOf,
+  NAVIGATION_BAR_HEIGHT,
+  NavigationBarView,
+  STATUS_BAR_HEIGHT,
+  StatusBarView,
+} from './bars';
 import { deviceBus } from './bus';
 
-const PHONE = { width: 412, height: 860 };
-const BAR_HEIGHT = 52;
+const PHONE = { width: 412, height: 915 };
+const barsKind = barsKindOf(typeof window === 'undefined' ? '' : window.location.search);
 
 type WindowDims = { width: number; height: number; scale: number; fontScale: number };
 
 function frameSize(): WindowDims {
   const w = typeof window === 'undefined' ? PHONE.width : window.innerWidth;
-  const h = typeof window === 'undefined' ? PHONE.height : window.innerHeight - BAR_HEIGHT;
+  const h = typeof window === 'undefined' ? PHONE.height : window.innerHeight;
   return {
     width: Math.min(w, PHONE.width),
     height: Math.max(320, Math.min(h, PHONE.height)),
@@ -19,7 +27,8 @@ function frameSize(): WindowDims {
   };
 }
 
-// Screens size themselves from the window; in the browser their window is the phone frame, not the page.
+// Screens size themselves from the window; in the browser their window is the phone frame, not the page. Edge to
+// edge, the window is the whole screen, bars included.
 let frame = frameSize();
 const originalGet = Dimensions.get.bind(Dimensions);
 Dimensions.get = ((dim: 'window' | 'screen') =>
@@ -38,12 +47,27 @@ function useFrame() {
   return size;
 }
 
-/** The browser build's phone: the app in a phone-sized frame, with Back and Home, and a page once it closed. */
+function useStatusBarContent() {
+  const [content, setContent] = useState(deviceBus.statusBarContent);
+  useEffect(() => deviceBus.onStatusBarContent(setContent), []);
+  return content;
+}
+
+/**
+ * The browser build's phone: the app drawn edge to edge in a phone-sized frame, Android's status and navigation
+ * bars over it (their heights are the app's safe-area insets, as on the phone), and a page once it closed.
+ */
 export function DeviceShell({ children }: { children: (start: number) => ReactNode }) {
   const size = useFrame();
   const [start, setStart] = useState(0);
   const [closed, setClosed] = useState(false);
   const [background, setBackground] = useState(false);
+  const statusBarContent = useStatusBarContent();
+  const insets = useMemo(
+    () => ({ top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT[barsKind], left: 0, right: 0 }),
+    [],
+  );
+  const safeFrame = useMemo(() => ({ x: 0, y: 0, width: size.width, height: size.height }), [size]);
 
   useEffect(
     () =>
@@ -71,7 +95,10 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
     <View style={styles.page}>
       <View style={[styles.phone, { width: size.width, height: size.height }]}>
         {closed ? (
-          <View style={styles.closed} testID="device-closed">
+          <View
+            style={[styles.closed, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+            testID="device-closed"
+          >
             <Text style={styles.closedText}>Quillmoor is closed.</Text>
             <Pressable accessibilityRole="button" testID="device-open" onPress={openApp} style={styles.open}>
               <Text style={styles.openText}>Open app</Text>
@@ -79,7 +106,11 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
           </View>
         ) : (
           <View style={styles.fill}>
-            {children(start)}
+            <SafeAreaFrameContext.Provider value={safeFrame}>
+              <SafeAreaInsetsContext.Provider value={insets}>
+                {children(start)}
+              </SafeAreaInsetsContext.Provider>
+            </SafeAreaFrameContext.Provider>
             {background ? (
               <View style={styles.backgroundCover} testID="device-background">
                 <Text style={styles.closedText}>Quillmoor is in the background.</Text>
@@ -87,28 +118,15 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
             ) : null}
           </View>
         )}
-      </View>
-      <View style={[styles.bar, { width: size.width }]} accessibilityRole="toolbar">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="device-back"
-          disabled={closed || background}
-          onPress={() => deviceBus.pressBack()}
-          style={styles.control}
-        >
-          <Text style={styles.controlText}>◀ Back</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          testID="device-home"
-          disabled={closed}
-          onPress={toggleHome}
-          style={styles.control}
-        >
-          <Text style={styles.controlText}>{background ? '● Resume' : '● Home'}</Text>
-        </Pressable>
+        <StatusBarView content={closed || background ? 'light' : statusBarContent} />
+        <NavigationBarView
+          kind={barsKind}
+          backDisabled={closed || background}
+          homeDisabled={closed}
+          background={background}
+          onBack={() => deviceBus.pressBack()}
+          onHome={toggleHome}
+        />
       </View>
     </View>
   );
@@ -120,15 +138,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#d7dde0' },
   phone: { backgroundColor: '#fff', overflow: 'hidden' },
   fill: { flex: 1 },
-  bar: {
-    height: BAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    backgroundColor: '#111',
-  },
-  control: { paddingHorizontal: 20, paddingVertical: 10 },
-  controlText: { color: '#fff', fontSize: 15 },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#263238' },
   closedText: { color: '#fff', fontSize: 16, marginBottom: 16 },
   open: { backgroundColor: '#fff', borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
