@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useTopInset } from '../ui/layout/insets';
 import { ACCENT } from '../ui/theme';
 import { useAppServices } from './services';
 import { useScreenTimer } from './useScreenTimer';
@@ -15,8 +16,9 @@ export function FirstScreen() {
   // One timer for the screen's whole life: the chevron does not cancel it, removal does.
   useScreenTimer(() => nav.navigate('SecScreen'), SPLASH_MS, { repeat: false });
   const button = 0.2 * width;
+  const top = useTopInset();
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { paddingTop: top }]}>
       <View style={styles.middle}>
         <Image
           source={logo}

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../platform/split';
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
@@ -60,6 +61,12 @@ export function Root() {
     () => (signedIn && rideUnderWay ? reopenRide(services) : undefined),
     [signedIn, rideUnderWay, services],
   );
+  // Edge to edge every screen ends above the navigation bar; the top is the header's, or the screen's own.
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(
+    () => ({ contentStyle: { paddingBottom: bottom, backgroundColor: '#FFFFFF' } }),
+    [bottom],
+  );
   // A fault outside any screen (the navigators themselves) starts the stack afresh from the recovery page.
   const [attempt, setAttempt] = useState(0);
   return (
@@ -71,7 +78,7 @@ export function Root() {
         onHome={() => setAttempt((n) => n + 1)}
       >
         <NavigationContainer ref={services.navigationRef}>
-          <Stack.Navigator>
+          <Stack.Navigator screenOptions={screenOptions}>
             {routesInForce(signedIn).map((e) => (
               <Stack.Screen
                 key={e.name}

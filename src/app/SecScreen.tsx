@@ -1,5 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTopInset } from '../ui/layout/insets';
 import { ACCENT } from '../ui/theme';
 import { useAppServices } from './services';
 import van from '../../assets/images/van.png';
@@ -7,12 +9,16 @@ import van from '../../assets/images/van.png';
 /** Welcome: the two ways in. */
 export function SecScreen() {
   const { nav } = useAppServices();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const top = useTopInset();
+  const { bottom } = useSafeAreaInsets();
+  // The window-wide square leaves the buttons room on a short phone; what still does not fit scrolls.
+  const picture = Math.max(0.75 * width, Math.min(width, height - top - bottom - BELOW_PICTURE));
   return (
-    <View style={styles.root}>
+    <ScrollView style={[styles.page, { marginTop: top }]} contentContainerStyle={styles.root}>
       <Image
         source={van}
-        style={{ width, height: width }}
+        style={{ width: picture, height: picture }}
         resizeMode="contain"
         accessibilityLabel="Quillmoor van"
         accessibilityRole="image"
@@ -37,12 +43,16 @@ export function SecScreen() {
           <Text style={styles.signUpText}>Sign up</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
+/** The heading, the text and the two buttons under the picture, with their margins. */
+const BELOW_PICTURE = 250;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 8 },
   hello: { fontWeight: 'bold', color: '#000000', marginTop: -24 },
   intro: { color: '#666666', textAlign: 'center', marginHorizontal: 32, marginTop: 8, fontSize: 15 },
   buttons: { marginTop: 28 },

@@ -12,8 +12,9 @@ export type * from './types';
 export { MapTilesProvider } from './tiles';
 
 /** Google's map on the phone; the maps key comes from the Android manifest. */
-export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(props, ref) {
-  return <RNMapView ref={ref as never} provider={PROVIDER_GOOGLE} {...props} />;
+export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ padding, ...props }, ref) {
+  // Google's map keeps its logo, its camera and every fit out of the padded edges
+  return <RNMapView ref={ref as never} provider={PROVIDER_GOOGLE} mapPadding={padding} {...props} />;
 });
 
 export function Marker(props: MarkerProps) {

@@ -144,6 +144,13 @@ function viewFor(
   return { center: map.unproject(centrePx, zoom), zoom };
 }
 
+const addPadding = (a: EdgePadding, b: EdgePadding): EdgePadding => ({
+  top: a.top + b.top,
+  right: a.right + b.right,
+  bottom: a.bottom + b.bottom,
+  left: a.left + b.left,
+});
+
 function moveTo(map: Leaflet.Map, view: { center: Leaflet.LatLng; zoom: number }, durationS: number) {
   const size = map.getSize();
   // flying needs a size to plan its path; a map without one (not laid out yet) just jumps
@@ -155,9 +162,12 @@ const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0,
 
 /** A leaflet map; its tiles come from the configured tile address, or a plain background without one. */
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
-  { initialRegion, style, children, testID, accessibilityLabel },
+  { initialRegion, padding, style, children, testID, accessibilityLabel },
   ref,
 ) {
+  // what lies under the bars is still drawn, but the camera centres and fits in the rest
+  const covered = useRef<EdgePadding>(NO_PADDING);
+  covered.current = padding ?? NO_PADDING;
   const tileUrl = useMapTileUrl();
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<Leaflet.Map | null>(null);
@@ -241,13 +251,14 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
       animateToRegion(region, durationMs = 500) {
         const map = mapRef.current;
         if (!map || !validRegion(region)) return;
-        const view = viewFor(map, regionCorners(region), NO_PADDING, MAX_ZOOM);
+        const view = viewFor(map, regionCorners(region), covered.current, MAX_ZOOM);
         if (view) go(map, view, Math.max(0, durationMs) / 1000);
       },
       fitToCoordinates(coordinates, options) {
         const map = mapRef.current;
         if (!map || !Array.isArray(coordinates)) return;
-        const view = viewFor(map, coordinates, options?.edgePadding ?? NO_PADDING, FIT_MAX_ZOOM);
+        const padding = addPadding(options?.edgePadding ?? NO_PADDING, covered.current);
+        const view = viewFor(map, coordinates, padding, FIT_MAX_ZOOM);
         if (view) go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },
     };

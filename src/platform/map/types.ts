@@ -30,6 +30,8 @@ export interface MapHandle {
 export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   initialRegion?: Region;
+  /** The edges of the map that lie under the system bars or the screen's cards: fits and moves keep clear of them. */
+  padding?: EdgePadding;
   children?: ReactNode;
   testID?: string;
   accessibilityLabel?: string;

@@ -2,6 +2,7 @@ import { FontAwesome } from '../../ui/icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMapPadding } from '../../ui/layout/insets';
 import { ACCENT, Colors, commonStyles } from '../../ui/theme';
 import { TripMap } from './TripMap';
 import { useCarTap } from './useCarTap';
@@ -44,6 +45,8 @@ export function CarTap() {
     handleContinue,
     handleCancelSearch,
   } = useCarTap();
+  // the map runs under the status bar, its camera fits below it
+  const mapPadding = useMapPadding();
   return (
     <View style={styles.root}>
       <TripMap
@@ -53,6 +56,7 @@ export function CarTap() {
         route={route}
         showCircle={showCircle}
         style={styles.map}
+        padding={mapPadding}
       />
       <View style={styles.bar} />
       <View style={styles.panel}>

@@ -2,6 +2,7 @@ import { FontAwesome } from '../../ui/icons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CarClass } from '../../services/booking';
+import { useMapPadding, useTopInset } from '../../ui/layout/insets';
 import { Colors, commonStyles } from '../../ui/theme';
 import { RouteOverlay } from '../../ui/map/RouteOverlay';
 import { TripMap } from './TripMap';
@@ -27,10 +28,20 @@ export function Cars() {
     onRouteReady,
     onRouteError,
   } = useCars();
+  // the map runs under the status bar; its camera and the back button keep below it
+  const top = useTopInset();
+  const mapPadding = useMapPadding();
   return (
     <View style={styles.root}>
       <View style={styles.mapArea}>
-        <TripMap ref={mapRef} pickup={pickup} destination={destination} route={route} showCircle>
+        <TripMap
+          ref={mapRef}
+          pickup={pickup}
+          destination={destination}
+          route={route}
+          showCircle
+          padding={mapPadding}
+        >
           {pickup && destination ? (
             <RouteOverlay
               origin={pickup}
@@ -47,7 +58,7 @@ export function Cars() {
             accessibilityRole="button"
             accessibilityLabel="Back"
             onPress={handleBack}
-            style={[styles.back, commonStyles.shadow]}
+            style={[styles.back, commonStyles.shadow, { top: top + BACK_OFFSET }]}
           >
             <FontAwesome name="arrow-left" size={20} color={Colors.blackColor} />
           </Pressable>
@@ -92,14 +103,15 @@ export function Cars() {
   );
 }
 
+const BACK_OFFSET = 16;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.whiteColor },
   // The map takes whatever the class list leaves.
   mapArea: { flex: 1 },
   back: {
     position: 'absolute',
-    top: 16,
-    left: 16,
+    left: BACK_OFFSET,
     width: 40,
     height: 40,
     borderRadius: 20,

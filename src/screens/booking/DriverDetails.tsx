@@ -2,6 +2,7 @@ import { FontAwesome, FontAwesome5, MaterialIcons } from '../../ui/icons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MapView, Marker } from '../../platform/map';
+import { useMapPadding } from '../../ui/layout/insets';
 import { ACCENT, Colors } from '../../ui/theme';
 import { RouteOverlay } from '../../ui/map/RouteOverlay';
 import { useDriverDetails } from './useDriverDetails';
@@ -15,6 +16,8 @@ const plate = (vehicleNo: string) => vehicleNo.replace(/ /g, '\u00a0');
 /** Follows the accepted driver until the ride ends: map, arrival, car and pickup code. */
 export function DriverDetails() {
   const d = useDriverDetails();
+  // the map runs under the status bar, its camera fits below it
+  const mapPadding = useMapPadding();
 
   if (d.loading) {
     return (
@@ -30,6 +33,7 @@ export function DriverDetails() {
       <MapView
         ref={d.mapRef}
         style={styles.map}
+        padding={mapPadding}
         testID="driver-map"
         accessibilityLabel="Map of the ride"
         initialRegion={{ ...centre, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }}

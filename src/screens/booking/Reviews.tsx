@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../ui/icons';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT, Colors } from '../../ui/theme';
 import { useReviews } from './useReviews';
 
@@ -43,11 +44,17 @@ function renderRatingButton(label: string, selected: boolean, onPress: () => voi
 /** The passenger rates the driver once the ride is completed. */
 export function Reviews() {
   const r = useReviews();
+  const top = useTopInset();
   return (
     // Scrolls on a short phone, so that the keyboard does not hide the field and the button.
     <ScrollView style={styles.root} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       {/* A tap outside the text field puts the keyboard away. */}
-      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false} testID="review-form">
+      <Pressable
+        style={[styles.content, { paddingTop: top + styles.content.paddingTop }]}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        testID="review-form"
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

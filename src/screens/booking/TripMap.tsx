@@ -2,7 +2,15 @@ import { FontAwesome } from '../../ui/icons';
 import { forwardRef, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Circle, MapView, Marker, Polyline, type MapHandle, type Region } from '../../platform/map';
+import {
+  Circle,
+  MapView,
+  Marker,
+  Polyline,
+  type EdgePadding,
+  type MapHandle,
+  type Region,
+} from '../../platform/map';
 import { CircleComponent } from '../../services/geometry/CircleComponent';
 import { RouteLine } from '../../services/geometry/RouteLine';
 import type { WindowSize } from '../../services/geometry';
@@ -22,13 +30,15 @@ export interface TripMapProps {
   route: string | null;
   showCircle: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The map's edges under the system bars. */
+  padding?: EdgePadding;
   /** Further map children, such as a route overlay. */
   children?: ReactNode;
 }
 
 /** The trip on the map as the car class and driver search screens show it: two pins, the route, the circle. */
 export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
-  { pickup, destination, route, showCircle, style, children },
+  { pickup, destination, route, showCircle, style, padding, children },
   ref,
 ) {
   const initialRegion: Region | undefined = pickup
@@ -39,6 +49,7 @@ export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
       ref={ref}
       style={[styles.map, style]}
       initialRegion={initialRegion}
+      padding={padding}
       testID="trip-map"
       accessibilityLabel="Trip map"
     >

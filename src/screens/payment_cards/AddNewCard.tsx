@@ -10,6 +10,7 @@ import {
 
 import { useAppServices } from '../../app/services';
 import { emailKeyboard } from '../../platform/textinput';
+import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT } from '../../ui/theme';
 import { useAddNewCard } from './useAddNewCard';
 
@@ -29,9 +30,15 @@ function Field(props: TextInputProps & { placeholder: string }) {
 export function AddNewCard() {
   const { card } = useAppServices();
   const form = useAddNewCard();
+  const top = useTopInset();
   return (
-    <View style={styles.root}>
-      <Pressable accessibilityRole="button" onPress={form.handleSkip} style={styles.skip}>
+    <View style={[styles.root, { paddingTop: top }]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={form.handleSkip}
+        style={[styles.skip, { top: top + SKIP_OFFSET }]}
+        testID="skip"
+      >
         <Text style={styles.skipText}>Skip</Text>
       </Pressable>
       <View style={styles.column}>
@@ -70,12 +77,14 @@ export function AddNewCard() {
   );
 }
 
+/** From the corner of the screen below the status bar. */
+const SKIP_OFFSET = 16;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   skip: {
     position: 'absolute',
-    top: 16,
-    left: 16,
+    left: SKIP_OFFSET,
     zIndex: 1,
     backgroundColor: ACCENT,
     borderRadius: 6,

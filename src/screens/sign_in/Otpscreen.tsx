@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT } from '../../ui/theme';
 import { CODE_LENGTH } from './input';
 import { useOtpscreen } from './useOtpscreen';
@@ -7,8 +8,9 @@ import { useOtpscreen } from './useOtpscreen';
 /** The one-time code check that completes a registration or a login. */
 export function Otpscreen() {
   const o = useOtpscreen();
+  const top = useTopInset();
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: top }]}>
       <View style={styles.upper}>
         <Text style={styles.sent}>Verification Code Sent to Email Address:</Text>
         <TextInput

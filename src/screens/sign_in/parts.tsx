@@ -3,6 +3,7 @@ import { MaterialCommunityIcons } from '../../ui/icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT } from '../../ui/theme';
 
 export const LINK_BLUE = '#1E6FD9';
@@ -11,9 +12,10 @@ const GREY = '#666666';
 
 /** A page that scrolls above the keyboard and lets the first tap on a button through while it is open. */
 export function SignInPage({ children, style }: { children: ReactNode; style?: ViewStyle }) {
+  const top = useTopInset();
   return (
     <ScrollView
-      style={styles.page}
+      style={[styles.page, { marginTop: top }]}
       contentContainerStyle={[styles.pageContent, style]}
       keyboardShouldPersistTaps="handled"
     >
