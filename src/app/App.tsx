@@ -9,6 +9,7 @@ import { MapTilesProvider } from '../platform/map/tiles';
 import { whenIdle } from '../platform/split';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
+import { StatusBarStripHost } from '../ui/theme/MyStatusBar';
 import { createAppServices } from './createAppServices';
 import { Root } from './Root';
 import { AppServicesProvider } from './services';
@@ -32,6 +33,7 @@ function AppStart({ settings }: { settings: Settings }) {
       <MapTilesProvider url={settings.mapTileUrl}>
         <Root />
       </MapTilesProvider>
+      <StatusBarStripHost />
       <AlertHost queue={alerts} />
     </AppServicesProvider>
   );

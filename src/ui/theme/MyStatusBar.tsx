@@ -1,14 +1,82 @@
-import { StatusBar, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { setStatusBarContent } from '../../platform/systembars';
+import { useTopInset } from '../layout/insets';
 import { Colors } from './index';
 
-/** Opaque status bar with light content over the primary colour, and the safe area above the content in it too. */
+// Edge to edge the phone draws no status bar colour of its own: the app paints the strip behind the icons. The
+// screens that want the strip ask for it while they are in view; one host at the top of the window draws it.
+const askers = new Set<symbol>();
+const listeners = new Set<() => void>();
+const stripShown = () => askers.size > 0;
+
+function setAsked(asker: symbol, asked: boolean) {
+  const before = stripShown();
+  if (asked) askers.add(asker);
+  else askers.delete(asker);
+  if (before !== stripShown()) listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Whether the screen around is the one in view; a component outside navigation counts as in view. */
+function useInView() {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/**
+ * The status bar over the primary colour with light icons, while this screen is in view. Under a header the strip
+ * lies over the header's own status bar room; without one, the screen's content starts below the strip.
+ */
 export function MyStatusBar() {
+  const room = useTopInset();
+  const inView = useInView();
+  const [asker] = useState(() => Symbol('MyStatusBar'));
+  useEffect(() => {
+    setAsked(asker, inView);
+    return () => setAsked(asker, false);
+  }, [asker, inView]);
+  return <View style={{ height: room, backgroundColor: Colors.primaryColor }} testID="my-status-bar" />;
+}
+
+/** Drawn once above every screen: the strip behind the status bar, and the icons' look, while a screen asks. */
+export function StatusBarStripHost() {
   const { top } = useSafeAreaInsets();
+  const shown = useSyncExternalStore(subscribe, stripShown, stripShown);
+  useEffect(() => {
+    setStatusBarContent(shown ? 'light' : 'dark');
+  }, [shown]);
+  if (!shown) return null;
   return (
-    <View style={{ height: top, backgroundColor: Colors.primaryColor }} testID="my-status-bar">
-      <StatusBar barStyle="light-content" translucent={false} backgroundColor={Colors.primaryColor} />
-    </View>
+    <View
+      pointerEvents="none"
+      style={[styles.strip, { height: top }]}
+      testID="status-bar-strip"
+      accessibilityElementsHidden
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Colors.primaryColor },
+});
