@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createNavigationHelper, createRootNavigationRef } from '../app/navigation';
 import { Root } from '../app/Root';
@@ -52,6 +53,8 @@ export interface TestOptions {
   fetch?: typeof fetch;
   /** The card processor; a fake that succeeds by default. */
   card?: CardPort;
+  /** The system bars' safe-area insets (all 0 by default, as jest has no bars). */
+  insets?: EdgeInsets;
 }
 
 /** App services filled with fakes that a test can drive and inspect. */
@@ -134,6 +137,7 @@ export function createTestServices(options: TestOptions = {}) {
 
   return {
     services,
+    insets: options.insets,
     kv,
     alerts,
     log,
@@ -175,12 +179,15 @@ function stringify(v: unknown) {
 }
 
 export function withServices(kit: TestKit, ui: ReactElement) {
-  return (
+  const app = (
     <AppServicesProvider value={kit.services}>
       {ui}
       <AlertHost queue={kit.alerts} />
     </AppServicesProvider>
   );
+  if (!kit.insets) return app;
+  const frame = { x: 0, y: 0, width: 360, height: 740 };
+  return <SafeAreaProvider initialMetrics={{ frame, insets: kit.insets }}>{app}</SafeAreaProvider>;
 }
 
 /** Renders the whole app root over the fakes. */

@@ -4,7 +4,13 @@ import { act } from '@testing-library/react-native';
 import type { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { settle, tick } from '../../testing/act';
 import { fakeBookingService, reply, type FakeRoute } from '../../testing/fakeBooking';
-import { createTestServices, renderApp, testSettings, type TestKit } from '../../testing/services';
+import {
+  createTestServices,
+  renderApp,
+  testSettings,
+  type TestKit,
+  type TestOptions,
+} from '../../testing/services';
 
 export { settle, tick };
 
@@ -28,6 +34,7 @@ export function directions(km: number, points = ROUTE_LINE) {
 
 export interface World {
   store?: Record<string, string>;
+  insets?: TestOptions['insets'];
   service?: Record<string, FakeRoute>;
   setup?: (kit: TestKit) => void;
 }
@@ -35,12 +42,16 @@ export interface World {
 /** The app signed in, its stack set to `routes` (bottom first, with their parameters). */
 export async function openOn(
   routes: { name: string; params?: Record<string, unknown> }[],
-  { store = {}, service: answers = {}, setup }: World = {},
+  { store = {}, service: answers = {}, setup, insets }: World = {},
 ) {
   // kept by reference: a test may change an answer later
   const routesByPath: Record<string, FakeRoute> = { ...answers };
   const service = { ...fakeBookingService(routesByPath), routes: routesByPath };
-  const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: service.fetch });
+  const kit = createTestServices({
+    store: { deviceToken: 'dt', ...store },
+    fetch: service.fetch,
+    insets,
+  });
   setup?.(kit);
   await renderApp(kit);
   await settle();
