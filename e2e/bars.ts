@@ -58,6 +58,8 @@ export function misplacedControls(page: Page): Promise<Misplaced[]> {
       if (statusBar.contains(el) || navigationBar.contains(el) || !phoneEl.contains(el)) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (el.closest('[aria-hidden="true"],[inert]')) continue;
+      // the open drawer's scrim: a tap anywhere on it closes the drawer, so it may run under the bars
+      if (el.getAttribute('aria-label') === 'Close drawer') continue;
       const own = el.getBoundingClientRect();
       if (own.width === 0 || own.height === 0) continue;
       // what the app's own scroll views and panels leave of it, before the phone's edge
