@@ -13,8 +13,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // the window behind the transparent system bars and the first frame (expo-system-ui applies it)
+  backgroundColor: '#FFFFFF',
   android: {
     package: 'com.quillmoor.passenger',
+    // the edge-to-edge window shrinks above the keyboard, so a focused field's scroll view can bring it into view
+    softwareKeyboardLayoutMode: 'resize',
     googleServicesFile: firebaseConfigFile,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
@@ -29,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: { displayName: APP_NAME },
   plugins: [
     ['./plugins/withMainComponentName', { name: APP_NAME }],
+    'expo-system-ui',
+    './plugins/withSystemBarsLook',
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey }],
     [
       '@stripe/stripe-react-native',

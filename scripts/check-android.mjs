@@ -66,8 +66,29 @@ try {
   if (!/getMainComponentName\(\)[^"]*"Corvadel"/.test(activity))
     problems.push('main activity does not start "Corvadel"');
   if (!manifest.includes(`android:value="${mapsKey}"`)) problems.push('manifest lacks the maps key setting');
+  // edge to edge: transparent bars with dark icons over the white window, and a window that resizes for the keyboard
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res', 'values');
+  const styles = readFileSync(join(res, 'styles.xml'), 'utf8');
+  const strings = readFileSync(join(res, 'strings.xml'), 'utf8');
+  const colors = readFileSync(join(res, 'colors.xml'), 'utf8');
+  if (!/windowSoftInputMode="adjustResize"/.test(manifest))
+    problems.push('the activity does not resize for the keyboard');
+  for (const [name, value] of [
+    ['android:statusBarColor', '@android:color/transparent'],
+    ['android:navigationBarColor', '@android:color/transparent'],
+    ['android:windowLightStatusBar', 'true'],
+    ['android:windowLightNavigationBar', 'true'],
+    ['android:enforceNavigationBarContrast', 'true'],
+  ])
+    if (!styles.includes(`<item name="${name}">${value}</item>`))
+      problems.push(`styles lack ${name}=${value}`);
+  if (!strings.includes('name="expo_system_ui_user_interface_style" translatable="false">light<'))
+    problems.push('expo-system-ui does not set the light interface style');
+  if (!/name="splashscreen_background">#FFFFFF</i.test(colors)) problems.push('the splash is not white');
   if (problems.length) throw new Error(problems.join('; '));
-  console.log('Android prebuild: ok (activity starts "Corvadel", manifest carries the maps key)');
+  console.log(
+    'Android prebuild: ok (activity starts "Corvadel", manifest carries the maps key, edge-to-edge bars and keyboard set)',
+  );
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
