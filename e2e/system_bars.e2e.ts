@@ -115,7 +115,9 @@ for (const bars of KINDS) {
       await page.getByRole('button', { name: 'Add New Card' }).click();
       await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
       await check(page, 'add card from payments');
-      await page.getByTestId('device-back').click();
+      // "Skip" leads Home; Back would go down to the sign-in screens this run left on the stack
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(page.getByText('Going Somewhere...')).toBeVisible();
 
       await openDrawerEntry(page, 'Setting');
       await check(page, 'setting');
