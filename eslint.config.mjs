@@ -12,6 +12,7 @@ export default tseslint.config(
       '.sandbox',
       'coverage',
       'test-results',
+      '.e2e',
       'sandbox/public/vendor',
     ],
   },
