@@ -115,9 +115,8 @@ for (const bars of KINDS) {
       await page.getByRole('button', { name: 'Add New Card' }).click();
       await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
       await check(page, 'add card from payments');
-      // "Skip" leads Home; Back would go down to the sign-in screens this run left on the stack
-      await page.getByRole('button', { name: 'Skip' }).click();
-      await expect(page.getByText('Going Somewhere...')).toBeVisible();
+      await page.getByTestId('device-back').click();
+      await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
 
       await openDrawerEntry(page, 'Setting');
       await check(page, 'setting');
