@@ -1,6 +1,7 @@
 import {
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -41,7 +42,12 @@ export function AddNewCard() {
       >
         <Text style={styles.skipText}>Skip</Text>
       </Pressable>
-      <View style={styles.column}>
+      {/* scrolls once the keyboard shrinks the window, so the focused field and "Save Card" can be reached */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.heading} accessibilityRole="header">
           Please Add Card for Book Ride
         </Text>
@@ -72,7 +78,7 @@ export function AddNewCard() {
             <Text style={styles.saveText}>{form.saving ? 'Processing...' : 'Save Card'}</Text>
           </Pressable>
         )}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -92,7 +98,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   skipText: { color: '#000000', fontWeight: 'bold', fontSize: 15 },
-  column: { flex: 1, justifyContent: 'center', marginHorizontal: 20 },
+  scroll: { flex: 1 },
+  // room above for "Skip", pinned over the scroll view's top
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 64 },
   heading: { fontSize: 19, fontWeight: 'bold', color: '#000000', marginBottom: 20 },
   input: {
     borderWidth: 1,
