@@ -1,10 +1,13 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStatePort } from '../appstate';
 import { createBackChain } from '../back';
 import { devicePort } from '../linking';
+import { setStatusBarContent } from '../systembars';
+import { barsKindOf } from './bars';
 import { DeviceShell } from '.';
 
 // react-native-web renders to the DOM, so these tests use react-dom and query by test id.
@@ -68,4 +71,30 @@ describe('browser device frame', () => {
     expect(byId('app')?.textContent).toBe('start 1');
     expect(byId('device-open')).toBeNull();
   });
+
+  it('draws the status and three-button bars and hands their heights to the app as its insets', () => {
+    function Insets() {
+      const { top, bottom } = useSafeAreaInsets();
+      return <Text testID="insets">{`${top} ${bottom}`}</Text>;
+    }
+    show(() => <Insets />);
+    expect(byId('insets')?.textContent).toBe('24 48');
+    const label = () => byId('device-status-bar')?.getAttribute('aria-label');
+    expect(byId('device-navigation-bar')?.getAttribute('aria-label')).toBe('Navigation bar, three-button');
+    expect(label()).toBe('Status bar, dark content');
+    act(() => setStatusBarContent('light'));
+    expect(label()).toBe('Status bar, light content');
+    act(() => setStatusBarContent('dark'));
+    expect(label()).toBe('Status bar, dark content');
+  });
+});
+
+it.each([
+  ['?bars=gesture', 'gesture'],
+  ['?bars=three-button', 'three-button'],
+  ['', 'three-button'],
+  ['?bars=GESTURE&x=1', 'three-button'],
+  ['?x=1&bars=gesture', 'gesture'],
+])('the page address %j picks the %s bar', (search, kind) => {
+  expect(barsKindOf(search)).toBe(kind);
 });
