@@ -1,3 +1,5 @@
+// Expo's start-up side effects, among them the loader of the scripts the browser build fetches later.
+import 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';

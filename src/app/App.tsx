@@ -1,43 +1,17 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DeviceShell, logsEnabled } from '../platform/device';
+import { DeviceShell } from '../platform/device';
 import { GestureRoot } from '../platform/gestures';
-import { loadFonts } from '../platform/fonts';
-import { MapTilesProvider } from '../platform/map/tiles';
-import { whenIdle } from '../platform/split';
-import { AlertHost } from '../ui/alerts/AlertHost';
-import { createAlertQueue } from '../ui/alerts/alerts';
-import { StatusBarStripHost } from '../ui/theme/MyStatusBar';
-import { createAppServices } from './createAppServices';
-import { Root } from './Root';
-import { AppServicesProvider } from './services';
-import { loadSettings, readBuildEnv, type Settings } from './settings';
+import { EarlySplash } from './SplashView';
+import { lazyScreens } from './lazyScreen';
+import { loadSettings, readBuildEnv } from './settings';
 import { SettingsProblem } from './SettingsProblem';
 
-/** One start of the app: fresh services, alerts and stack. */
-function AppStart({ settings }: { settings: Settings }) {
-  const { services, alerts } = useMemo(() => {
-    const queue = createAlertQueue();
-    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled) };
-  }, [settings]);
-  useEffect(() => () => services.back.dispose(), [services]);
-  // The splash draws none of the theme's faces and does not wait for them: they are fetched once it has painted;
-  // text drawn meanwhile uses the system font.
-  useEffect(() => {
-    whenIdle(() => loadFonts().catch((error: unknown) => services.debugLog('Fonts not loaded:', error)));
-  }, [services]);
-  return (
-    <AppServicesProvider value={services}>
-      <MapTilesProvider url={settings.mapTileUrl}>
-        <Root />
-      </MapTilesProvider>
-      <StatusBarStripHost />
-      <AlertHost queue={alerts} />
-    </AppServicesProvider>
-  );
-}
+// Everything but the splash's look is loaded apart (in the browser, a script of its own): the splash paints
+// from the first, small script, and the stack's splash screen takes over when the rest is in.
+const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, EarlySplash);
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);

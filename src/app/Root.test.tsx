@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DeviceEventEmitter } from 'react-native';
 
@@ -7,6 +7,7 @@ import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { STORED_RIDE } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
+import { EarlySplash } from './SplashView';
 
 fakeTimersEachTest();
 
@@ -80,6 +81,30 @@ describe('a ride the app was following', () => {
 });
 
 describe('splash and welcome', () => {
+  // the browser paints the splash before the stack's code is in; the stack's splash screen then takes over
+  it('after a splash painted ahead of the stack, the 3000 ms run from that first paint', async () => {
+    await render(<EarlySplash />);
+    await wait(1000);
+    await cleanup();
+    const kit = await start(createTestServices());
+    await wait(1999);
+    expect(kit.currentRoute()).toBe('Firstscreen');
+    await wait(1);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+  });
+
+  it('a press on the splash painted ahead is not lost: the welcome screen as soon as the stack stands', async () => {
+    await render(<EarlySplash />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await cleanup();
+    const kit = await start(createTestServices());
+    await wait(0);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+    // the screen's own timer still runs once, and changes nothing on top
+    await wait(3000);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+  });
+
   it('moves on to the welcome screen after 3000 ms', async () => {
     const kit = await start(createTestServices());
     await wait(2999);

@@ -1,13 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { whenIdle } from '../platform/split';
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
 import { FaultBoundary, guardScreen } from './ErrorBoundary';
 import { routesInForce } from './routes';
-import { signInScreens } from './screens';
 import { useAppServices, type AppServices } from './services';
 import { useStartup } from './startup';
 
@@ -39,22 +37,12 @@ export function Root() {
   const services = useAppServices();
   const [signedIn, setSignedIn] = useState(false);
   const [rideUnderWay, setRideUnderWay] = useState(false);
-  const signedInNow = useRef(false);
   useStartup(
     services,
     useCallback((ride: boolean) => {
-      signedInNow.current = true;
       setSignedIn(true);
       setRideUnderWay(ride);
     }, []),
-  );
-  // A signed-out start goes on to the sign-in screens: their code is fetched while the splash shows.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        if (!signedInNow.current) signInScreens.Login.preload().catch(() => undefined);
-      }),
-    [],
   );
   // Once per start: the ride's own polls then decide where it goes.
   useEffect(

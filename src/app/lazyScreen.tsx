@@ -6,26 +6,30 @@ import { useAlive } from './useScreenTimer';
 
 const RETRY_MS = 2000;
 
-type Screen = ComponentType<object>;
-export type LazyScreen = Screen & { preload: () => Promise<unknown> };
+export type LazyScreen<P extends object = object> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+function Blank() {
+  return <View style={styles.blank} />;
+}
 
 /**
- * Screens whose code is loaded together, apart from the first screen's (in the browser, one script of their
- * own). Until the code is there a blank page of the screens' white shows; a screen then starts as if first
- * shown then. Once the code is in, every screen of the group shows at once.
+ * Screens whose code is loaded together, apart from the first script (in the browser, one script of their
+ * own). Until the code is there the stand-in shows (a blank white page unless given); a screen then starts as
+ * if first shown then. Once the code is in, every screen of the group shows at once.
  */
-export function lazyScreens<M, K extends string>(
+export function lazyScreens<M, K extends string, P extends object = object>(
   load: () => Promise<M>,
-  picks: Record<K, (module: M) => Screen>,
-): Record<K, LazyScreen> {
+  picks: Record<K, (module: M) => ComponentType<P>>,
+  StandIn: ComponentType = Blank,
+): Record<K, LazyScreen<P>> {
   let loaded: M | null = null;
   const loading = loadedApart(() =>
     load().then((module) => {
       loaded = module;
     }),
   );
-  const one = (pick: (module: M) => Screen): LazyScreen => {
-    function Lazy(props: object) {
+  const one = (pick: (module: M) => ComponentType<P>): LazyScreen<P> => {
+    function Lazy(props: P) {
       const alive = useAlive();
       const [, setReady] = useState(loaded !== null);
       useEffect(() => {
@@ -42,13 +46,13 @@ export function lazyScreens<M, K extends string>(
         void attempt();
         return () => clearTimeout(retry);
       }, [alive]);
-      return loaded ? createElement(pick(loaded), props) : <View style={styles.blank} />;
+      return loaded ? createElement(pick(loaded), props) : <StandIn />;
     }
     return Object.assign(Lazy, { preload: () => loading() });
   };
   return Object.fromEntries(
-    Object.entries<(module: M) => Screen>(picks).map(([name, pick]) => [name, one(pick)]),
-  ) as Record<K, LazyScreen>;
+    Object.entries<(module: M) => ComponentType<P>>(picks).map(([name, pick]) => [name, one(pick)]),
+  ) as Record<K, LazyScreen<P>>;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });

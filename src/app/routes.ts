@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { DrawerTab } from './DrawerTab';
 import { screens } from './screens';
 
 export interface RouteEntry {
@@ -32,7 +33,7 @@ export const ROUTES: readonly RouteEntry[] = [
   r('Login', screens.Login, 'Login', false, true),
   r('Register', screens.Register, 'Register', false, true),
   r('Otpscreen', screens.Otpscreen, 'Verification', false, true),
-  r('Home', screens.DrawerTab, 'Home', false),
+  r('Home', DrawerTab, 'Home', false),
   r('Cars', screens.Cars, 'Select Car', false),
   r('CarTap', screens.CarTap, 'Search  Driver ', false),
   r('CurrentRide', screens.CurrentRide, 'Current Ride ', false),

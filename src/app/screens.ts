@@ -1,46 +1,55 @@
 import type { ComponentType } from 'react';
 
 import { FirstScreen } from './FirstScreen';
-import { lazyScreens } from './lazyScreen';
 import { SecScreen } from './SecScreen';
-
-// The splash and welcome screens come with the first script; the others are loaded when first needed, in two
-// groups that share little: the sign-in screens, and everything behind sign-in.
-export const signInScreens = lazyScreens(() => import('../screens/sign_in'), {
-  Login: (m) => m.Login,
-  Register: (m) => m.Register,
-  Otpscreen: (m) => m.Otpscreen,
-});
-
-export const signedInScreens = lazyScreens(() => import('./signedInScreens'), {
-  DrawerTab: (m) => m.DrawerTab,
-  Home: (m) => m.Home,
-  Cars: (m) => m.Cars,
-  CarTap: (m) => m.CarTap,
-  CurrentRide: (m) => m.CurrentRide,
-  DriverDetails: (m) => m.DriverDetails,
-  Reviews: (m) => m.Reviews,
-  Rides: (m) => m.Rides,
-  Setting: (m) => m.Setting,
-  Profile: (m) => m.Profile,
-  ProfileScreen: (m) => m.ProfileScreen,
-  PrivacyPolicyScreen: (m) => m.PrivacyPolicyScreen,
-  ContactUs: (m) => m.ContactUs,
-  TermsAndConditionsScreen: (m) => m.TermsAndConditionsScreen,
-  CompletedRide: (m) => m.CompletedRide,
-  CancelRide: (m) => m.CancelRide,
-  PaymentScreen: (m) => m.PaymentScreen,
-  OngoingRide: (m) => m.OngoingRide,
-  Payments: (m) => m.Payments,
-  Parcel: (m) => m.Parcel,
-  MyComponent: (m) => m.MyComponent,
-  DateTimePickerComponent: (m) => m.DateTimePickerComponent,
-});
+import { Login, Otpscreen, Register } from '../screens/sign_in';
+import { PaymentScreen, Payments } from '../screens/payment_cards';
+import { Home } from '../screens/booking/Home';
+import { Cars } from '../screens/booking/Cars';
+import { CarTap } from '../screens/booking/CarTap';
+import { DriverDetails } from '../screens/booking/DriverDetails';
+import { Reviews } from '../screens/booking/Reviews';
+import { OngoingRide } from '../screens/booking/OngoingRide';
+import { CurrentRide } from '../screens/booking/CurrentRide';
+import { Rides } from '../screens/ride_history/Rides';
+import { CompletedRide } from '../screens/ride_history/CompletedRide';
+import { CancelRide } from '../screens/ride_history/CancelRide';
+import { Setting } from '../screens/account/Setting';
+import { Profile } from '../screens/account/Profile';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
+import { ContactUs } from '../screens/account/ContactUs';
+import { PrivacyPolicyScreen } from '../screens/account/PrivacyPolicyScreen';
+import { TermsAndConditionsScreen } from '../screens/account/TermsAndConditionsScreen';
+import { Parcel } from '../screens/parcel/Parcel';
+import { MyComponent } from '../screens/parcel/MyComponent';
+import { DateTimePickerComponent } from '../screens/parcel/DateTimePickerComponent';
 
 /** Every screen of the app by its name. */
 export const screens: Record<string, ComponentType> = {
   FirstScreen,
   SecScreen,
-  ...signInScreens,
-  ...signedInScreens,
+  Login,
+  Register,
+  Otpscreen,
+  Home,
+  Cars,
+  CarTap,
+  CurrentRide,
+  DriverDetails,
+  Reviews,
+  Rides,
+  Setting,
+  Profile,
+  ProfileScreen,
+  PrivacyPolicyScreen,
+  ContactUs,
+  TermsAndConditionsScreen,
+  CompletedRide,
+  CancelRide,
+  PaymentScreen,
+  OngoingRide,
+  Payments,
+  Parcel,
+  MyComponent,
+  DateTimePickerComponent,
 };

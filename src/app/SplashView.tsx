@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialIcons } from '../ui/icons';
+import { ACCENT } from '../ui/theme';
+import logo from '../../assets/images/logo.png';
+
+/** The splash as it looks: logo, name and the chevron button, below the status bar's room. */
+export function SplashView({ top, onNext }: { top: number; onNext: () => void }) {
+  const { width } = useWindowDimensions();
+  const button = 0.2 * width;
+  return (
+    <View style={[styles.root, { paddingTop: top }]}>
+      <View style={styles.middle}>
+        <Image
+          source={logo}
+          style={{ width: 0.7 * width, height: 0.7 * width }}
+          resizeMode="contain"
+          accessibilityLabel="Quillmoor logo"
+          accessibilityRole="image"
+        />
+        <Text style={[styles.name, { fontSize: 0.05 * width }]}>Quillmoor</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Continue"
+        onPress={onNext}
+        style={[styles.next, { width: button, height: button, borderRadius: button / 2 }]}
+      >
+        <MaterialIcons name="chevron-right" size={0.13 * width} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+// The browser may paint the splash before the rest of the app's code is in (see App): what happened on it
+// meanwhile is kept here for the splash screen proper.
+let earlySplash: { shownAt: number; pressed: boolean } | null = null;
+
+/** What the splash painted ahead saw (its first show, a press of its chevron), handed over once. */
+export function takeEarlySplash() {
+  const taken = earlySplash;
+  earlySplash = null;
+  return taken;
+}
+
+/**
+ * The splash painted ahead of the app, as the stack will show it: no header, the status bar's room above and
+ * the navigation bar's below (the stack keeps that for every screen).
+ */
+export function EarlySplash() {
+  const { top, bottom } = useSafeAreaInsets();
+  useEffect(() => {
+    earlySplash ??= { shownAt: Date.now(), pressed: false };
+  }, []);
+  return (
+    <View style={[styles.stackPage, { paddingBottom: bottom }]}>
+      <SplashView
+        top={top}
+        onNext={() => {
+          earlySplash ??= { shownAt: Date.now(), pressed: false };
+          earlySplash.pressed = true;
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stackPage: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'space-between' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontWeight: 'bold', color: '#000000', fontFamily: 'serif' },
+  next: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginBottom: 48 },
+});
