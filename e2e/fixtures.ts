@@ -16,7 +16,7 @@ export interface AppFixtures {
   openApp(store?: Record<string, string>, path?: string): Promise<Page>;
 }
 
-export const test = base.extend<AppFixtures>({
+export const test = base.extend<AppFixtures & { noPageErrors: void }>({
   sandbox: async ({ request }, use) => {
     const url = process.env.E2E_BASE_URL!;
     await use({
@@ -46,6 +46,16 @@ export const test = base.extend<AppFixtures>({
       return page;
     });
   },
+  // Every test fails on an uncaught error or unhandled rejection in any of its pages, checked once the test ends.
+  noPageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      context.on('weberror', (e) => errors.push(e.error().stack ?? String(e.error())));
+      await use();
+      expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

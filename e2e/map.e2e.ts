@@ -82,9 +82,8 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   expect(tileRequests.length).toBeLessThanOrEqual(30);
 });
 
+// The shared fixture fails the test on any page error, leaflet's timers after the removal included.
 test('a map removed in the middle of a zoom leaves no error behind', async ({ page, openApp }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await openApp({ deviceToken: 'e2e-device-token' });
   const map = page.getByTestId('home-map');
   await expect(page.getByTestId('pickup-marker')).toBeVisible();
@@ -94,7 +93,6 @@ test('a map removed in the middle of a zoom leaves no error behind', async ({ pa
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('device-open')).toBeVisible();
   await page.waitForTimeout(600); // past leaflet's own end of the zoom transition
-  expect(errors).toEqual([]);
 });
 
 /**

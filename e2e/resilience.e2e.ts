@@ -2,14 +2,11 @@ import { seriousViolations } from './axe';
 import { expect, test as base } from './fixtures';
 import { answerAlert, API, bookRide, customerWithCard, openDrawerEntry, storeFor } from './steps';
 
-/** A new customer with a card; `openSignedIn` opens the app as theirs. No test may end with a page error. */
+/** A new customer with a card; `openSignedIn` opens the app as theirs. */
 const test = base.extend<{ openSignedIn: () => Promise<void> }>({
-  openSignedIn: async ({ page, request, sandbox, openApp }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
+  openSignedIn: async ({ request, sandbox, openApp }, use) => {
     const customer = await customerWithCard(request, sandbox, { prefix: 'resilience' });
     await use(async () => void (await openApp(storeFor(customer))));
-    expect(errors).toEqual([]);
   },
 });
 
@@ -69,6 +66,7 @@ test('a screen that fails to draw shows the recovery page, logs the fault, and l
 
   await openSignedIn();
   await openDrawerEntry(page, 'Rides');
+  // caught by the screen's boundary: React logs it, and the page sees no uncaught error (the shared fixture checks)
   await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await expect(page.getByText('This screen could not be shown. Nothing you saved is lost.')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
