@@ -85,14 +85,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const sent = new Map<string, { path: string; script: boolean }>();
+  // every request with the wall-clock moment it was sent, to be set against the page's own splash moment
+  const sent = new Map<string, { path: string; script: boolean; at: number }>();
   const bytes = new Map<string, number>();
-  let splashShown = false;
-  const before = new Set<string>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (splashShown || !e.request.url.startsWith('http')) return;
-    before.add(e.requestId);
-    sent.set(e.requestId, { path: new URL(e.request.url).pathname, script: e.type === 'Script' });
+    if (!e.request.url.startsWith('http')) return;
+    const path = new URL(e.request.url).pathname;
+    sent.set(e.requestId, { path, script: e.type === 'Script', at: e.wallTime * 1000 });
   });
   cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
 
@@ -121,7 +120,6 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
         `${url}: no "${SPLASH_TEXT}" (${error.message}); the page shows: ${shown.slice(0, 200)}`,
       );
     });
-  splashShown = true;
   const times = await page.evaluate(async () => {
     // first contentful paint is reported a little after it happens
     const fcp = await new Promise<number>((resolve) => {
@@ -131,18 +129,19 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       }).observe({ type: 'paint', buffered: true });
       setTimeout(() => resolve(NaN), 5000);
     });
-    return {
-      fcpMs: fcp,
-      splashMs: (window as unknown as { splashAt: number }).splashAt,
-    };
+    const splashMs = (window as unknown as { splashAt: number }).splashAt;
+    return { fcpMs: fcp, splashMs, splashWallMs: performance.timeOrigin + splashMs };
   });
   // what was asked for before the splash finishes arriving
   await page.waitForLoadState('load');
   await new Promise((r) => setTimeout(r, 200));
   await context.close();
   return {
-    ...times,
-    requests: [...before].map((id) => ({ ...sent.get(id)!, bytes: bytes.get(id) ?? 0 })),
+    fcpMs: times.fcpMs,
+    splashMs: times.splashMs,
+    requests: [...sent]
+      .filter(([, r]) => r.at <= times.splashWallMs)
+      .map(([id, r]) => ({ path: r.path, script: r.script, bytes: bytes.get(id) ?? 0 })),
   };
 }
 

@@ -29,6 +29,9 @@ it('fetches a group once, on first show; a blank page until it is in, then every
   expect(load).not.toHaveBeenCalled();
   await render(<group.First />);
   expect(screen.queryByText('first screen')).toBeNull();
+  // asked for once the page has painted
+  expect(load).not.toHaveBeenCalled();
+  await act(async () => void jest.advanceTimersByTime(50));
   expect(load).toHaveBeenCalledTimes(1);
   await act(async () => attempts[0].resolve({ First, Second }));
   expect(screen.getByText('first screen')).toBeTruthy();
@@ -42,9 +45,10 @@ it('a fetch that fails is tried again while the screen shows', async () => {
   const { load, attempts } = deferredLoader();
   const group = lazyScreens(load, { First: (m: Module) => m.First });
   await render(<group.First />);
+  await act(async () => void jest.advanceTimersByTime(50));
   await act(async () => attempts[0].reject(new Error('offline')));
   expect(screen.queryByText('first screen')).toBeNull();
-  await act(async () => void jest.advanceTimersByTime(2000));
+  await act(async () => void jest.advanceTimersByTime(2050));
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => attempts[1].resolve({ First, Second }));
   expect(screen.getByText('first screen')).toBeTruthy();
