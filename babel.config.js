@@ -2,6 +2,6 @@ module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? ['./jest/dynamic-import'] : [],
+    plugins: ['./babel/inline-text', ...(testing ? ['./jest/dynamic-import'] : [])],
   };
 };

@@ -27,12 +27,7 @@ module.exports = {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.web.ts'],
-      // the web build loads style sheets (leaflet's); tests need no styles
-      moduleNameMapper: {
-        ...web.moduleNameMapper,
-        ...testingLibrary,
-        '\\.css$': '<rootDir>/jest/style-stub.js',
-      },
+      moduleNameMapper: { ...web.moduleNameMapper, ...testingLibrary },
       transformIgnorePatterns,
     },
     {

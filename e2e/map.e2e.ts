@@ -5,19 +5,26 @@ import { expect, test } from './fixtures';
 // Central Station's tile at zoom 16, where the browser map of a pickup there starts.
 const TILE = '/tiles/16/32374/20897.svg';
 
-test('the browser build loads the map styles and the sandbox serves the city as map tiles', async ({
+/** Whether leaflet's own rules apply in the page. */
+const leafletStyled = (page: Page) =>
+  page.evaluate(() =>
+    [...document.styleSheets].some((sheet) =>
+      [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.leaflet-container')),
+    ),
+  );
+
+test('the splash page brings no map styles and the sandbox serves the city as map tiles', async ({
   page,
   openApp,
   sandbox,
 }) => {
   await openApp();
-  // leaflet's style sheet came with the build
-  const leafletRules = await page.evaluate(() =>
-    [...document.styleSheets].some((sheet) =>
-      [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.leaflet-container')),
-    ),
-  );
-  expect(leafletRules).toBe(true);
+  // leaflet's styles come with the map, so they hold back nothing before it: not on the splash, nor once the
+  // whole app's code is in and the welcome screen shows
+  await expect(page.getByText('Quillmoor', { exact: true })).toBeVisible();
+  expect(await page.locator('link[rel="stylesheet"], link[as="style"]').count()).toBe(0);
+  await expect(page.getByText('Hello', { exact: true })).toBeVisible();
+  expect(await leafletStyled(page)).toBe(false);
 
   // the browser decodes the tile as a picture and it is drawn: land, streets and water, not one flat colour
   const drawn = await page.evaluate(async (src) => {
@@ -51,9 +58,24 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/tiles/')) tileRequests.push(r.url());
   });
+  // whether leaflet's styles were in force when leaflet first made a map element, before any tile drew
+  await page.addInitScript(() => {
+    const styled = () =>
+      [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.leaflet-container')),
+      );
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.leaflet-container')) return;
+      (window as { styledAtFirstMap?: boolean }).styledAtFirstMap = styled();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
   await openApp({ deviceToken: 'e2e-device-token' });
   const map = page.getByTestId('home-map');
   await expect(map).toBeVisible();
+  expect(await page.evaluate(() => (window as { styledAtFirstMap?: boolean }).styledAtFirstMap)).toBe(true);
+  expect(await leafletStyled(page)).toBe(true);
   const marker = page.getByTestId('pickup-marker');
   await expect(marker).toBeVisible();
   // the map moves to the position; the marker then rests inside the map

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import type * as Leaflet from 'leaflet';
 import {
   createContext,
@@ -34,10 +32,17 @@ export { MapTilesProvider } from './tiles';
 type LeafletModule = typeof Leaflet;
 let leafletModule: LeafletModule | null = null;
 
-/** Leaflet reads window and document as it loads, so it is loaded on first use, never at import. */
+/**
+ * Leaflet reads window and document as it loads, so it is loaded on first use, never at import. Its styles
+ * come in then too, in the same step, so that no map is made before they apply; a style sheet imported here
+ * would be linked from the page head by the build and hold back the splash's first paint.
+ */
 function leaflet(): LeafletModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  leafletModule ??= require('leaflet') as LeafletModule;
+  if (!leafletModule) {
+    addMapStyles();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    leafletModule = require('leaflet') as LeafletModule;
+  }
   return leafletModule;
 }
 
@@ -55,6 +60,7 @@ const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 const MapContext = createContext<Leaflet.Map | null>(null);
 
 const MAP_CLASS = 'qm-map';
+const MAP_STYLES_ID = 'qm-map-styles';
 /** How far each tile reaches over its right and bottom neighbours, in tile pixels. */
 const TILE_OVERLAP_PX = 1;
 /**
@@ -67,11 +73,14 @@ const TILE_CSS =
   `.${MAP_CLASS} img.leaflet-tile { mix-blend-mode: normal; ` +
   `width: ${256 + TILE_OVERLAP_PX}px !important; height: ${256 + TILE_OVERLAP_PX}px !important; }`;
 
-function addTileStyle() {
-  if (document.getElementById('qm-map-tiles')) return;
+const LEAFLET_CSS = inlineText('leaflet/dist/leaflet.css');
+
+/** Leaflet's own styles, then the app's tile rules, which must come after them to win over leaflet's. */
+function addMapStyles() {
+  if (document.getElementById(MAP_STYLES_ID)) return;
   const style = document.createElement('style');
-  style.id = 'qm-map-tiles';
-  style.textContent = TILE_CSS;
+  style.id = MAP_STYLES_ID;
+  style.textContent = `${LEAFLET_CSS}\n${TILE_CSS}`;
   document.head.appendChild(style);
 }
 
@@ -187,7 +196,6 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     const el = hostRef.current;
     if (!el) return;
     const L = leaflet();
-    addTileStyle();
     el.classList.add(MAP_CLASS);
     const m = L.map(el, {
       zoomControl: false,

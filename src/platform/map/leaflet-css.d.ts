@@ -1,2 +1,0 @@
-// The browser build bundles leaflet's style sheet; it exports nothing.
-declare module 'leaflet/dist/leaflet.css';
