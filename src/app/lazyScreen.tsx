@@ -6,8 +6,6 @@ import { useAlive } from './useScreenTimer';
 
 const RETRY_MS = 2000;
 
-export type LazyScreen<P extends object = object> = ComponentType<P> & { preload: () => Promise<unknown> };
-
 function Blank() {
   return <View style={styles.blank} />;
 }
@@ -21,14 +19,14 @@ export function lazyScreens<M, K extends string, P extends object = object>(
   load: () => Promise<M>,
   picks: Record<K, (module: M) => ComponentType<P>>,
   StandIn: ComponentType = Blank,
-): Record<K, LazyScreen<P>> {
+): Record<K, ComponentType<P>> {
   let loaded: M | null = null;
   const loading = loadedApart(() =>
     load().then((module) => {
       loaded = module;
     }),
   );
-  const one = (pick: (module: M) => ComponentType<P>): LazyScreen<P> => {
+  const one = (pick: (module: M) => ComponentType<P>): ComponentType<P> => {
     function Lazy(props: P) {
       const alive = useAlive();
       const [, setReady] = useState(loaded !== null);
@@ -48,11 +46,11 @@ export function lazyScreens<M, K extends string, P extends object = object>(
       }, [alive]);
       return loaded ? createElement(pick(loaded), props) : <StandIn />;
     }
-    return Object.assign(Lazy, { preload: () => loading() });
+    return Lazy;
   };
   return Object.fromEntries(
     Object.entries<(module: M) => ComponentType<P>>(picks).map(([name, pick]) => [name, one(pick)]),
-  ) as Record<K, LazyScreen<P>>;
+  ) as Record<K, ComponentType<P>>;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
