@@ -9,6 +9,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { guardScreen } from './ErrorBoundary';
+import type { DrawerParamList } from './routeParams';
 import { screens } from './screens';
 import { useAppServices } from './services';
 import { useBackHandler } from './useBackHandler';
@@ -22,7 +23,7 @@ export const DRAWER_ENTRIES = [
   { name: 'Profile', screen: 'Profile', glyph: 'person-circle-outline' },
 ] as const;
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   const { width } = useWindowDimensions();

@@ -8,6 +8,7 @@ import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { STORED_RIDE } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 import { EarlySplash } from './SplashView';
+import type { CarsParams } from './routeParams';
 
 fakeTimersEachTest();
 
@@ -210,18 +211,42 @@ describe('drawer', () => {
 });
 
 describe('navigation helper', () => {
-  it('returns to a route on the stack, pushes a new one, ignores unknown names', async () => {
+  const trip = (id: number): CarsParams => ({
+    from_location: 'A',
+    to_location: 'B',
+    pickupCoords: { latitude: 54.46, longitude: -2.16 },
+    dropoffCoords: { latitude: 54.47, longitude: -2.14 },
+    id,
+    latitude: 54.46,
+    longitude: -2.16,
+  });
+
+  it('returns to a route on the stack, pushes a new one, ignores routes not in force', async () => {
     const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
     const { nav } = kit.services;
-    await act(async () => nav.navigate('Cars', { a: 1 }));
-    await act(async () => nav.navigate('CarTap'));
-    await act(async () => nav.navigate('NoSuchRoute'));
-    expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
+    await act(async () => nav.navigate('Cars', trip(1)));
+    await act(async () => nav.navigate('Reviews'));
+    // signed in: the sign-in screens are not routes of the stack
+    await act(async () => nav.navigate('Login'));
+    expect(kit.stack()).toEqual(['Home', 'Cars', 'Reviews']);
     await act(async () => nav.navigate('Cars'));
     expect(kit.stack()).toEqual(['Home', 'Cars']);
-    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual({ a: 1 });
-    await act(async () => nav.navigate('Cars', { a: 2 }));
-    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual({ a: 2 });
+    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual(trip(1));
+    await act(async () => nav.navigate('Cars', trip(2)));
+    expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual(trip(2));
+  });
+
+  it('does not compile a misspelt route, a missing parameter or a wrong one', () => {
+    const nav = createTestServices().services.nav;
+    const never = () => {
+      // @ts-expect-error no such route
+      nav.navigate('Dirver');
+      // @ts-expect-error the search needs the chosen class
+      nav.navigate('CarTap');
+      // @ts-expect-error the add-card form goes back to the tracking only
+      nav.navigate('PaymentScreen', { returnTo: 'Reviews' });
+    };
+    expect(typeof never).toBe('function');
   });
 });
 

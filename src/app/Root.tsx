@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
 import { FaultBoundary, guardScreen } from './ErrorBoundary';
+import type { RootStackParamList } from './routeParams';
 import { routesInForce } from './routes';
 import { useAppServices, type AppServices } from './services';
 import { useStartup } from './startup';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Opens the tracking over the drawer once the signed-in stack stands (Home at its bottom); until then the

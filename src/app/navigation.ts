@@ -1,10 +1,10 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-export type RouteParams = Record<string, unknown> | undefined;
+import type { ParamsArg, RootStackParamList, RouteName } from './routeParams';
 
 export interface NavigationHelper {
-  /** Back to the route if it is on the stack (dropping what lies above), else pushed; unknown names do nothing. */
-  navigate(name: string, params?: RouteParams): void;
+  /** Back to the route if it is on the stack (dropping what lies above), else pushed; a route not in force does nothing. */
+  navigate<K extends RouteName>(name: K, ...params: ParamsArg<K>): void;
   goBack(): void;
   canGoBack(): boolean;
 }
@@ -13,17 +13,17 @@ export interface NavigationHelper {
  * Routes opened afresh on top each time they are asked for, any older screen of theirs dropped: the add-card
  * form must never come back with an earlier card in it, nor take away the screens above an older one.
  */
-const ALWAYS_FRESH = new Set(['PaymentScreen']);
+const ALWAYS_FRESH: ReadonlySet<RouteName> = new Set<RouteName>(['PaymentScreen']);
 
-export type RootNavigationRef = ReturnType<typeof createNavigationContainerRef<Record<string, RouteParams>>>;
+export type RootNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
 export function createRootNavigationRef(): RootNavigationRef {
-  return createNavigationContainerRef<Record<string, RouteParams>>();
+  return createNavigationContainerRef<RootStackParamList>();
 }
 
 export function createNavigationHelper(ref: RootNavigationRef): NavigationHelper {
   return {
-    navigate(name, params) {
+    navigate(name, ...[params]) {
       if (!ref.isReady()) return;
       const state = ref.getRootState();
       if (!state || !state.routeNames.includes(name)) return;

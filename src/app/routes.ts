@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { DrawerTab } from './DrawerTab';
+import type { RouteName } from './routeParams';
 import { screens } from './screens';
 
 export interface RouteEntry {
-  name: string;
+  name: RouteName;
   screen: ComponentType;
   title: string;
   headerShown: boolean;
@@ -13,7 +14,7 @@ export interface RouteEntry {
 }
 
 const r = (
-  name: string,
+  name: RouteName,
   screen: ComponentType,
   title: string,
   headerShown: boolean,

@@ -25,7 +25,7 @@ import { MyComponent } from '../screens/parcel/MyComponent';
 import { DateTimePickerComponent } from '../screens/parcel/DateTimePickerComponent';
 
 /** Every screen of the app by its name. */
-export const screens: Record<string, ComponentType> = {
+export const screens = {
   FirstScreen,
   SecScreen,
   Login,
@@ -52,4 +52,4 @@ export const screens: Record<string, ComponentType> = {
   Parcel,
   MyComponent,
   DateTimePickerComponent,
-};
+} satisfies Record<string, ComponentType>;

@@ -35,7 +35,7 @@ const TERMS_HEADINGS = [
 describe.each([
   ['PrivacyPolicyScreen', PRIVACY_POLICY, PRIVACY_HEADINGS],
   ['TermsAndConditionsScreen', TERMS_AND_CONDITIONS, TERMS_HEADINGS],
-])('%s', (route, sections, headings) => {
+] as const)('%s', (route, sections, headings) => {
   it('shows every section in order, heading and paragraph, and fetches nothing', async () => {
     const { booking } = await openAccount({ route });
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(headings);

@@ -269,7 +269,7 @@ describe('the profile view of the stack', () => {
   });
 
   it.each([
-    ['the stack view', { route: 'ProfileScreen' }],
+    ['the stack view', { route: 'ProfileScreen' as const }],
     ['the drawer entry', { entries: ['Profile'] }],
   ])('back on %s asks for Home and keeps the app open', async (_, where) => {
     const { kit } = await openAccount({

@@ -1,6 +1,7 @@
 // Test set-up for the account screens: the app signed in over fakes, on a drawer entry or a stack route.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import type { BareRoute } from '../../app/routeParams';
 import { settle } from '../../testing/act';
 import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
 import { createTestServices, renderApp, type TestKit } from '../../testing/services';
@@ -15,7 +16,7 @@ export interface AccountWorld {
   /** Drawer entries to choose, in order. */
   entries?: string[];
   /** A stack route to ask for afterwards. */
-  route?: string;
+  route?: BareRoute;
 }
 
 export async function openAccount({ store = {}, service = {}, entries = [], route }: AccountWorld = {}) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest, settle } from '../../testing/act';
-import type { RouteParams } from '../../app/navigation';
+import type { TrackedRideParams } from '../../app/routeParams';
 import { createTestServices, renderApp } from '../../testing/services';
 import {
   deferred,
@@ -39,7 +39,7 @@ const PARAMS = {
 interface Setup {
   store?: Record<string, string>;
   history?: FakeRoute;
-  params?: RouteParams;
+  params?: TrackedRideParams;
 }
 
 /** The app signed in, with "OngoingRide" opened above the drawer. */
@@ -80,7 +80,7 @@ describe('the ongoing rides', () => {
   });
 
   it('every card hands on the five parameters of the screen, and only those', async () => {
-    const { kit } = await openOngoing({ params: { ...PARAMS, extra: 'not passed' } });
+    const { kit } = await openOngoing({ params: { ...PARAMS, extra: 'not passed' } as TrackedRideParams });
     await fireEvent.press(rows()[1]);
     await settle();
     expect(kit.stack()).toEqual(['Home', 'OngoingRide', 'DriverDetails']);

@@ -1,6 +1,7 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
+import type { SelectedCar } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
 import { useBackHandler } from '../../app/useBackHandler';
 import { useAlive } from '../../app/useScreenTimer';
@@ -11,13 +12,6 @@ import type { RouteSummary } from '../../ui/map/RouteOverlay';
 import { recordJourney } from './journey';
 import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
 import { WINDOW } from './TripMap';
-
-/** What the driver search screen is given for the chosen class. */
-export interface SelectedCar {
-  name: string;
-  price: number;
-  imageSource: string;
-}
 
 const TAP_FAILED = 'Error making API request:';
 

@@ -1,15 +1,13 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
+import type { RootStackParamList } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
 import { RIDE_STATUS_UNDER_WAY } from '../../services/booking';
 import { useRideHistory } from '../ride_history/useRideHistory';
 
-/** What this screen was given and hands on to the tracking screen untouched. */
-const PASSED_ON = ['pickupCoords', 'dropoffCoords', 'otp', 'txtVno', 'totalFare'] as const;
-
 export function useOngoingRide() {
   const { nav } = useAppServices();
-  const params = useRoute().params as Record<string, unknown> | undefined;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'OngoingRide'>>();
   const history = useRideHistory(RIDE_STATUS_UNDER_WAY);
 
   /** Every card opens the tracking screen with this screen's own parameters, whichever card it was. */
@@ -18,9 +16,8 @@ export function useOngoingRide() {
       nav.navigate('DriverDetails');
       return;
     }
-    const passed: Record<string, unknown> = {};
-    for (const key of PASSED_ON) passed[key] = params[key];
-    nav.navigate('DriverDetails', passed);
+    const { pickupCoords, dropoffCoords, otp, txtVno, totalFare } = params;
+    nav.navigate('DriverDetails', { pickupCoords, dropoffCoords, otp, txtVno, totalFare });
   }
 
   return { ...history, handleButtonClick };

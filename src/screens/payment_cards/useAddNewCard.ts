@@ -1,6 +1,7 @@
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
 import { useContext, useRef, useState } from 'react';
 
+import type { AddCardParams, RootStackParamList } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
 import type { Failure } from '../../services/booking';
 
@@ -8,7 +9,7 @@ import type { Failure } from '../../services/booking';
 export const REQUIRES_ACTION = 'requires_action';
 
 /** The route parameter of a ride's failed charge: back to its tracking once the card is in (or skipped). */
-export const RETURN_TO_RIDE = { returnTo: 'DriverDetails' } as const;
+export const RETURN_TO_RIDE = { returnTo: 'DriverDetails' } as const satisfies AddCardParams;
 
 export const DECLINED_ALERT = {
   title: 'Your card was declined.',
@@ -32,9 +33,10 @@ function redact(text: string, secrets: ReadonlyArray<string | undefined>): strin
 export function useAddNewCard() {
   const { alerts, booking, card, debugLog, nav, settings, store } = useAppServices();
   // The form also shows outside a navigator (its own tests): no route, no parameters.
-  const params = useContext(NavigationRouteContext)?.params as { returnTo?: unknown } | undefined;
+  const route = useContext(NavigationRouteContext) as
+    RouteProp<RootStackParamList, 'PaymentScreen'> | undefined;
   // Only the ride's tracking beneath is gone back to; every other way in goes on to Home.
-  const next = params?.returnTo === RETURN_TO_RIDE.returnTo ? RETURN_TO_RIDE.returnTo : 'Home';
+  const next = route?.params?.returnTo ?? 'Home';
   const [cardHolderName, setCardHolderName] = useState('');
   const [email, setEmail] = useState('');
   const [saving, setSaving] = useState(false);

@@ -3,13 +3,14 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import type { RideHistoryTabParamList } from '../../app/routeParams';
 import { ButtonWithIcon } from '../../ui/theme/ButtonWithIcon';
 import { Colors } from '../../ui/theme';
 import { CancelRide } from './CancelRide';
 import { CompletedRide } from './CompletedRide';
 import { useRides } from './useRides';
 
-const Tab = createMaterialTopTabNavigator();
+const Tab = createMaterialTopTabNavigator<RideHistoryTabParamList>();
 
 /** The way back into a ride under way, and the ride history in two tabs. */
 export function Rides() {

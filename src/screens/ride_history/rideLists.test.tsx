@@ -204,7 +204,7 @@ describe('the lists as routes of the stack', () => {
   it.each([
     ['CompletedRide', 'completed-rides', 'Completed Ride ', '$123.4..'],
     ['CancelRide', 'cancelled-rides', 'Cancel Ride ', '$9.99'],
-  ])('%s shows its list under its own header', async (route, list, title, fare) => {
+  ] as const)('%s shows its list under its own header', async (route, list, title, fare) => {
     const { kit } = await openLists();
     await act(async () => kit.services.nav.navigate(route));
     await settle();
