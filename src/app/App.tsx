@@ -1,17 +1,24 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell } from '../platform/device';
 import { GestureRoot } from '../platform/gestures';
-import { EarlySplash } from './SplashView';
+import { createSplashHandoff, EarlySplash } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
 import { SettingsProblem } from './SettingsProblem';
+import type { Settings } from './settings';
 
 // Everything but the splash's look is loaded apart (in the browser, a script of its own): the splash paints
 // from the first, small script, and the stack's splash screen takes over when the rest is in.
 const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, EarlySplash);
+
+/** One start of the app in the device (the browser frame can close and open it again). */
+function OneStart({ settings }: { settings: Settings }) {
+  const [splash] = useState(createSplashHandoff);
+  return <AppStart settings={settings} splash={splash} />;
+}
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
@@ -19,7 +26,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {result.ok ? (
-          <DeviceShell>{(start) => <AppStart key={start} settings={result.settings} />}</DeviceShell>
+          <DeviceShell>{(start) => <OneStart key={start} settings={result.settings} />}</DeviceShell>
         ) : (
           <SettingsProblem setting={result.setting} problem={result.problem} />
         )}

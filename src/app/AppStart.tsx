@@ -11,13 +11,19 @@ import { createAppServices } from './createAppServices';
 import { Root } from './Root';
 import { AppServicesProvider } from './services';
 import type { Settings } from './settings';
+import type { SplashHandoff } from './SplashView';
 
 /** One start of the app: fresh services, alerts and stack. */
-export function AppStart({ settings }: { settings: Settings }) {
+export interface AppStartProps {
+  settings: Settings;
+  splash: SplashHandoff;
+}
+
+export function AppStart({ settings, splash }: AppStartProps) {
   const { services, alerts } = useMemo(() => {
     const queue = createAlertQueue();
-    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled) };
-  }, [settings]);
+    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled, splash) };
+  }, [settings, splash]);
   useEffect(() => () => services.back.dispose(), [services]);
   // The splash draws none of the theme's faces and does not wait for them: they are fetched once it has painted;
   // text drawn meanwhile uses the system font.

@@ -2,17 +2,17 @@ import { useState } from 'react';
 
 import { useTopInset } from '../ui/layout/insets';
 import { useAppServices } from './services';
-import { SplashView, takeEarlySplash } from './SplashView';
+import { SplashView } from './SplashView';
 import { useScreenTimer } from './useScreenTimer';
 
 const SPLASH_MS = 3000;
 
 /** Splash: logo and name, then the welcome screen after 3 s or on the chevron. */
 export function FirstScreen() {
-  const { nav } = useAppServices();
+  const { nav, earlySplash } = useAppServices();
   // The screen's first show is that of the splash painted ahead, when there was one: the 3 s run from then.
   const [{ delay, pressed }] = useState(() => {
-    const early = takeEarlySplash();
+    const early = earlySplash.take();
     return early
       ? { delay: Math.max(0, SPLASH_MS - (Date.now() - early.shownAt)), pressed: early.pressed }
       : { delay: SPLASH_MS, pressed: false };

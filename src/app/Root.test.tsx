@@ -84,10 +84,11 @@ describe('a ride the app was following', () => {
 describe('splash and welcome', () => {
   // the browser paints the splash before the stack's code is in; the stack's splash screen then takes over
   it('after a splash painted ahead of the stack, the 3000 ms run from that first paint', async () => {
-    await render(<EarlySplash />);
+    const kit = createTestServices();
+    await render(<EarlySplash splash={kit.services.earlySplash} />);
     await wait(1000);
     await cleanup();
-    const kit = await start(createTestServices());
+    await start(kit);
     await wait(1999);
     expect(kit.currentRoute()).toBe('Firstscreen');
     await wait(1);
@@ -95,10 +96,11 @@ describe('splash and welcome', () => {
   });
 
   it('a press on the splash painted ahead is not lost: the welcome screen as soon as the stack stands', async () => {
-    await render(<EarlySplash />);
+    const kit = createTestServices();
+    await render(<EarlySplash splash={kit.services.earlySplash} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await cleanup();
-    const kit = await start(createTestServices());
+    await start(kit);
     await wait(0);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
     // the screen's own timer still runs once, and changes nothing on top

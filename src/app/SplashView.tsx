@@ -34,35 +34,46 @@ export function SplashView({ top, onNext }: { top: number; onNext: () => void })
   );
 }
 
-// The browser may paint the splash before the rest of the app's code is in (see App): what happened on it
-// meanwhile is kept here for the splash screen proper.
-let earlySplash: { shownAt: number; pressed: boolean } | null = null;
+/**
+ * The browser may paint the splash before the rest of the app's code is in (see App): what happened on it
+ * meanwhile (its first show, a press of its chevron) is handed over once to the splash screen proper.
+ */
+export interface SplashHandoff {
+  shown(): void;
+  pressed(): void;
+  take(): { shownAt: number; pressed: boolean } | null;
+}
 
-/** What the splash painted ahead saw (its first show, a press of its chevron), handed over once. */
-export function takeEarlySplash() {
-  const taken = earlySplash;
-  earlySplash = null;
-  return taken;
+/** One per start of the app. */
+export function createSplashHandoff(): SplashHandoff {
+  let seen: { shownAt: number; pressed: boolean } | null = null;
+  const shown = () => {
+    seen ??= { shownAt: Date.now(), pressed: false };
+  };
+  return {
+    shown,
+    pressed() {
+      shown();
+      if (seen) seen.pressed = true;
+    },
+    take() {
+      const handed = seen;
+      seen = null;
+      return handed;
+    },
+  };
 }
 
 /**
  * The splash painted ahead of the app, as the stack will show it: no header, the status bar's room above and
  * the navigation bar's below (the stack keeps that for every screen).
  */
-export function EarlySplash() {
+export function EarlySplash({ splash }: { splash: SplashHandoff }) {
   const { top, bottom } = useSafeAreaInsets();
-  useEffect(() => {
-    earlySplash ??= { shownAt: Date.now(), pressed: false };
-  }, []);
+  useEffect(() => splash.shown(), [splash]);
   return (
     <View style={[styles.stackPage, { paddingBottom: bottom }]}>
-      <SplashView
-        top={top}
-        onNext={() => {
-          earlySplash ??= { shownAt: Date.now(), pressed: false };
-          earlySplash.pressed = true;
-        }}
-      />
+      <SplashView top={top} onNext={splash.pressed} />
     </View>
   );
 }

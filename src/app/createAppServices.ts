@@ -16,9 +16,15 @@ import { createDebugLog, defaultDebugSink } from './debugLog';
 import { createNavigationHelper, createRootNavigationRef } from './navigation';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
+import type { SplashHandoff } from './SplashView';
 
 /** The real services of one start of the app. */
-export function createAppServices(settings: Settings, alerts: Alerts, logEnabled: boolean): AppServices {
+export function createAppServices(
+  settings: Settings,
+  alerts: Alerts,
+  logEnabled: boolean,
+  earlySplash: SplashHandoff,
+): AppServices {
   const navigationRef = createRootNavigationRef();
   const nav = createNavigationHelper(navigationRef);
   const fetchFn = appFetch;
@@ -40,5 +46,6 @@ export function createAppServices(settings: Settings, alerts: Alerts, logEnabled
     device: devicePort,
     card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
+    earlySplash,
   };
 }

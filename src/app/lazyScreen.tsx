@@ -12,13 +12,13 @@ function Blank() {
 
 /**
  * Screens whose code is loaded together, apart from the first script (in the browser, one script of their
- * own). Until the code is there the stand-in shows (a blank white page unless given); a screen then starts as
+ * own). Until the code is there the stand-in shows with the same props (a blank white page unless given); a screen then starts as
  * if first shown then. Once the code is in, every screen of the group shows at once.
  */
 export function lazyScreens<M, K extends string, P extends object = object>(
   load: () => Promise<M>,
   picks: Record<K, (module: M) => ComponentType<P>>,
-  StandIn: ComponentType = Blank,
+  StandIn: ComponentType<P> = Blank,
 ): Record<K, ComponentType<P>> {
   let loaded: M | null = null;
   const loading = loadedApart(() =>
@@ -44,7 +44,7 @@ export function lazyScreens<M, K extends string, P extends object = object>(
         void attempt();
         return () => clearTimeout(retry);
       }, [alive]);
-      return loaded ? createElement(pick(loaded), props) : <StandIn />;
+      return loaded ? createElement(pick(loaded), props) : <StandIn {...props} />;
     }
     return Lazy;
   };

@@ -15,6 +15,7 @@ import type { Alerts } from '../ui/alerts/alerts';
 import type { DebugLog } from './debugLog';
 import type { NavigationHelper, RootNavigationRef } from './navigation';
 import type { Settings } from './settings';
+import type { SplashHandoff } from './SplashView';
 
 /** Everything a screen needs from outside itself. Tests fill it with fakes. */
 export interface AppServices {
@@ -35,6 +36,8 @@ export interface AppServices {
   device: DevicePort;
   card: CardPort;
   fetch: typeof fetch;
+  /** What the splash painted ahead of the app saw before this start's stack stood. */
+  earlySplash: SplashHandoff;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

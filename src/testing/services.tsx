@@ -6,6 +6,7 @@ import { createNavigationHelper, createRootNavigationRef } from '../app/navigati
 import { Root } from '../app/Root';
 import { AppServicesProvider, type AppServices } from '../app/services';
 import type { Settings } from '../app/settings';
+import { createSplashHandoff } from '../app/SplashView';
 import type { AppStateValue } from '../platform/appstate';
 import { createHandlerChain } from '../platform/back/chain';
 import type { CardPort } from '../platform/card';
@@ -133,6 +134,7 @@ export function createTestServices(options: TestOptions = {}) {
     device,
     card: options.card ?? createFakeCardPort(),
     fetch: fetchFn,
+    earlySplash: createSplashHandoff(),
   };
 
   return {
