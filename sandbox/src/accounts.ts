@@ -13,6 +13,8 @@ export const MISS_WINDOW_MS = 10 * 60 * 1000;
 const TOO_MANY = 'Too many wrong codes. Please sign in again for a new code.';
 const SLOW_DOWN = 'Too many wrong codes from this address. Please try again in a few minutes.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** a letter, digit, mark, punctuation or symbol: blanks, controls and zero-width characters alone are no name */
+const VISIBLE = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
 const MOBILE = /^(\d{3} \d{3} \d{4}|\d{0,15})$/;
 
 export interface CustomerRow {
@@ -57,7 +59,7 @@ export class Accounts {
     const countryCode = f.text('country_code', { max: 8 });
     const token = f.optionalText('token', { max: 4096 });
     if (!EMAIL.test(email)) throw new BodyRefusal(422, 'Please give a valid e-mail address');
-    if (name.trim() === '') throw new BodyRefusal(422, 'Please give your name');
+    if (!VISIBLE.test(name)) throw new BodyRefusal(422, 'Please give your name');
     if (!MOBILE.test(mobile)) throw new BodyRefusal(422, 'Please give a valid mobile number');
     return this.db.transaction(() => {
       if (this.byEmail(email)) throw conflict('This e-mail address is already registered');
@@ -130,8 +132,10 @@ export class Accounts {
     const subject = 'Your Quillmoor sign-in code';
     const text = `Your Quillmoor sign-in code is ${code}. It is valid for 10 minutes.`;
     this.db
-      .prepare('INSERT INTO outbox (to_email, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(email, subject, text, code, now);
+      .prepare(
+        'INSERT INTO outbox (to_email, to_norm, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(email, normalise(email), subject, text, code, now);
     this.ctx.log(`[outbox] to ${email}: ${text}`);
     return code;
   }
@@ -277,4 +281,5 @@ export class Accounts {
   }
 }
 
-const normalise = (email: string) => email.trim().toLowerCase();
+/** How e-mail addresses are compared everywhere: blanks around them dropped, letters of any script folded. */
+export const normalise = (email: string) => email.trim().toLowerCase();

@@ -57,6 +57,7 @@ export interface Sandbox {
 }
 
 const PUBLIC_DIR = join(__dirname, '..', 'public');
+const LONE_SURROGATE = /\p{Cs}/u;
 const CORS_PREFIXES = ['/customer-app/', '/maps/', '/processor/v1/', '/car-class-images/'];
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
@@ -104,14 +105,19 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const raw = String(text);
     if (raw.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(
-        null,
-        JSON.parse(raw, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
-      );
-    } catch {
-      done(new HttpError(400, 'the body is not valid JSON'), undefined);
+      parsed = JSON.parse(raw, (key, value) => {
+        if (key === '__proto__' || key === 'constructor') return undefined;
+        // half of a UTF-16 pair has no UTF-8 form: stored, it would come back as replacement characters
+        if (typeof value === 'string' && LONE_SURROGATE.test(value))
+          throw new HttpError(400, `body field "${key}" holds half of a character (a lone UTF-16 surrogate)`);
+        return value;
+      });
+    } catch (e) {
+      return done(e instanceof HttpError ? e : new HttpError(400, 'the body is not valid JSON'), undefined);
     }
+    done(null, parsed);
   });
 
   app.addHook('onRequest', (req, reply, done) => {

@@ -1,7 +1,7 @@
 // The shipped city: its street graph, a router over it, and the address book (geocoding and place search).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { haversineMetres, interpolate, projector, type LatLng } from './geo';
+import { haversineMetres, interpolate, parseLatLng, projector, type LatLng } from './geo';
 
 interface CityFile {
   name: string;
@@ -351,6 +351,13 @@ export class City {
   geocode(text: string): { location: LatLng; formatted: string; placeId: string } | null {
     const clean = text.trim().toLowerCase().replace(/\s+/g, ' ');
     if (!clean) return null;
+    const point = parseLatLng(clean);
+    if (point) {
+      const addr = this.reverseGeocode(point);
+      return addr
+        ? { location: point, formatted: addr.formatted, placeId: `qm-house-${addr.number}-${addr.street}` }
+        : null;
+    }
     const place = this.places.find(
       (p) => p.description.toLowerCase() === clean || clean.startsWith(p.name.toLowerCase()),
     );

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { normalise } from './accounts';
 import { iso, type Ctx } from './context';
 import { HttpError, body, notFound, parseId, query } from './http';
 import type { Rides } from './rides';
@@ -60,9 +61,9 @@ export function registerConsole(app: FastifyInstance, { ctx, rides, reset }: Dep
     const rows = db
       .prepare(
         `SELECT id, to_email, subject, body, code, created_at FROM outbox
-         WHERE (@email IS NULL OR lower(to_email) = lower(@email)) ORDER BY id DESC LIMIT @limit`,
+         WHERE (@email IS NULL OR to_norm = @email) ORDER BY id DESC LIMIT @limit`,
       )
-      .all({ email: email?.trim() ?? null, limit: limitOf(req) }) as {
+      .all({ email: email === null ? null : normalise(email), limit: limitOf(req) }) as {
       id: number;
       to_email: string;
       subject: string;
@@ -87,9 +88,9 @@ export function registerConsole(app: FastifyInstance, { ctx, rides, reset }: Dep
     const email = query(req.query).text('email', { max: 254, nonEmpty: true }).trim();
     const row = db
       .prepare(
-        'SELECT to_email, subject, body, code, created_at FROM outbox WHERE lower(to_email) = lower(?) ORDER BY id DESC LIMIT 1',
+        'SELECT to_email, subject, body, code, created_at FROM outbox WHERE to_norm = ? ORDER BY id DESC LIMIT 1',
       )
-      .get(email) as
+      .get(normalise(email)) as
       { to_email: string; subject: string; body: string; code: string; created_at: number } | undefined;
     if (!row) throw notFound(`nothing was sent to ${email}`);
     return {

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { normalise } from './accounts';
 
 export type DB = Database.Database;
 
@@ -237,6 +238,20 @@ CREATE TABLE otp_misses (
 CREATE INDEX otp_misses_address ON otp_misses(address, at);
 CREATE INDEX otp_misses_at ON otp_misses(at);
 `,
+  },
+  {
+    version: 3,
+    name: 'the outbox found by the address as sign-in folds it',
+    run: (db) => {
+      db.exec('ALTER TABLE outbox ADD COLUMN to_norm TEXT');
+      const fold = db.prepare('UPDATE outbox SET to_norm = ? WHERE id = ?');
+      for (const row of db.prepare('SELECT id, to_email FROM outbox').all() as {
+        id: number;
+        to_email: string;
+      }[])
+        fold.run(normalise(row.to_email), row.id);
+    },
+    sql: 'CREATE INDEX outbox_to ON outbox(to_norm, id);',
   },
 ];
 

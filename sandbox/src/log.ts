@@ -5,8 +5,9 @@ export type Log = (line: string) => void;
 export const consoleLog: Log = (line) => console.log(`${new Date().toISOString()} ${line}`);
 export const silentLog: Log = () => {};
 
-// C0 and C1 controls, DEL and the Unicode line breaks: any of them could start a forged line.
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+// C0 and C1 controls, DEL and the Unicode line breaks could start a forged line; the bidirectional marks,
+// embeddings, overrides and isolates could make a line read otherwise than it is written.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** The text with its control characters written as escapes, so one event stays one line. */
 export const escapeControls = (text: string) =>

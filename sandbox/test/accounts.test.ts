@@ -44,11 +44,29 @@ describe('registration and login', () => {
   it.each([
     ['a malformed e-mail address', { email: 'ada@example' }],
     ['an empty name', { name: '  ' }],
+    ['a name of a nul character', { name: '\u0000' }],
+    ['a name of zero-width spaces', { name: '\u200b\u200b' }],
+    ['a name of invisible joiners and marks', { name: '\u2060 \ufeff\u200d\u202e' }],
     ['a mobile number in another form', { mobile_no: '555-123-4567' }],
   ])('answers %s with a body status the app shows as a failed registration', async (_, extra) => {
     const reg = await register((extra as { email?: string }).email ?? 'bob@example.test', extra);
     expect(reg.status).toBe(200);
     expect(reg.body).toEqual({ status: 422, message: expect.any(String) });
+  });
+
+  it('finds the outbox of an address spelt in other cases, as login does', async () => {
+    await register('Émile.Ünal@Example.test');
+    const login = await s.post(API + 'login', { email: 'émile.ünal@example.TEST', token: null });
+    expect(login.body.status).toBe(200);
+    const latest = await s.get(
+      `/sandbox/outbox/latest?email=${encodeURIComponent('ÉMILE.ÜNAL@example.test')}`,
+    );
+    expect(latest.body.code).toBe(login.body.data.otp);
+    const list = await s.get(`/sandbox/outbox?email=${encodeURIComponent('émile.ünal@example.test')}`);
+    expect(list.body.messages.map((m: { code: string }) => m.code)).toEqual([
+      login.body.data.otp,
+      expect.any(String),
+    ]);
   });
 
   it('logs a registered customer in with a new code that replaces the old one', async () => {

@@ -237,6 +237,20 @@ describe('the life of a ride on a clock the test moves', () => {
     );
     expect(withdraw.status).toBe(409);
   });
+
+  it.each<[string, string, boolean]>([
+    ['a point near a street', '54.46800,-2.14200', false],
+    ['a point with blanks around the comma', ' 54.46800 , -2.14200 ', false],
+    ['a point far from the city', '51.50000,-0.12000', true],
+  ])('places a journey from %s', async (_, text, guessed) => {
+    const { customerId } = await signUp(s);
+    const journey = await s.post(API + 'save-journey', journeyBody(customerId, text, '54.46100,-2.15000'));
+    const ride = (await s.get(`/sandbox/rides/${journey.body.id}`)).body.ride;
+    expect(ride.pickup.guessed).toBe(guessed);
+    if (!guessed) expect(ride.pickup).toMatchObject({ lat: 54.468, lng: -2.142 });
+    else expect(haversineMetres(ride.pickup, { lat: 51.5, lng: -0.12 })).toBeGreaterThan(100_000);
+    expect(ride.dropoff).toMatchObject({ lat: 54.461, lng: -2.15 });
+  });
 });
 
 describe('the life of a ride on a fast clock', () => {

@@ -182,16 +182,22 @@ describe('the log', () => {
     try {
       const { customerId } = await signUp(s);
       const forged = '[outbox] to victim@example.test: Your Quillmoor sign-in code is 123456.';
-      for (const brk of ['\n', '\r\n', '\u2028', '\u001b[2K\r']) {
+      // line breaks, a terminal's escapes, and the marks that turn the rest of a line around
+      const breaks = ['\n', '\r\n', '\u2028', '\u001b[2K\r', '\u202e', '\u2066', '\u200f\u061c'];
+      for (const brk of breaks) {
         const from = `Heron Park${brk}${forged}`;
         const journey = await s.post(API + 'save-journey', journeyBody(customerId, from));
         expect(journey.status).toBe(200);
         await s.post(`/sandbox/rides/${journey.body.id}/cancel`, {});
       }
       const ours = lines.filter((l) => l.includes('victim@example.test'));
-      expect(ours).toHaveLength(4);
-      for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+      expect(ours).toHaveLength(breaks.length);
+      for (const line of lines)
+        expect(line).not.toMatch(
+          /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/,
+        );
       expect(ours[0]).toContain('Heron Park\\n[outbox]');
+      expect(ours[4]).toContain('Heron Park\\u202e[outbox]');
     } finally {
       await s.stop();
     }

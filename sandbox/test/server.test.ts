@@ -182,6 +182,35 @@ describe('bad requests', () => {
     ],
     ['stars with a blank', 'stars', () => review({ stars: ' 5' })],
     ['an outbox limit in hexadecimal', 'limit', () => s.get('/sandbox/outbox?limit=0x10')],
+    // half of a UTF-16 pair cannot be stored as UTF-8: it would come back as replacement characters
+    [
+      'a name ending in half a character',
+      'name',
+      () =>
+        post('customer-register', {
+          name: 'A\ud800',
+          email: 'half@example.test',
+          mobile_no: '',
+          country_code: '',
+          token: null,
+        }),
+    ],
+    [
+      'a place starting with the second half of one',
+      'from_location',
+      () => post('save-journey', { ...journeyBody(customerId), from_location: '\udc00Heron Park' }),
+    ],
+    [
+      'a push text nested in its data',
+      'ride',
+      () =>
+        s.post('/sandbox/push', {
+          customer_id: customerId,
+          title: 't',
+          body: 'b',
+          data: { ride: 'x\udbff' },
+        }),
+    ],
   ])('answers %s with a 400 naming the field', async (_, field, send) => {
     const res = await send();
     expect(res.status).toBe(400);
