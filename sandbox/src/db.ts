@@ -1,7 +1,7 @@
 // The sandbox's one SQLite file: numbered migrations, then the shipped fleet and car classes as seed data.
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { normalise } from './accounts';
 
 export type DB = Database.Database;
@@ -301,8 +301,41 @@ interface FleetFile {
   }[];
 }
 
+/**
+ * Refuses, before anything is touched, a file the sandbox could open but not keep: one it may not read or write,
+ * or one in a folder where SQLite cannot make its write-ahead log and shared-memory files (or the file itself).
+ * Without this it would listen and answer every write with a 500.
+ */
+export function checkDatabaseAccess(path: string) {
+  const file = resolve(path);
+  const refuse = (what: string) => {
+    throw new Error(`cannot use the database ${file}: ${what}`);
+  };
+  const lacks = (target: string, mode: number) => {
+    try {
+      accessSync(target, mode);
+      return false;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      return true;
+    }
+  };
+  for (const suffix of ['', '-wal', '-shm']) {
+    const target = file + suffix;
+    const name = suffix ? `its ${suffix.slice(1)} file ${target}` : 'the file';
+    if (lacks(target, constants.R_OK)) refuse(`no read permission on ${name}`);
+    if (lacks(target, constants.W_OK)) refuse(`no write permission on ${name}`);
+  }
+  // the nearest folder that exists: the file, its logs, and any folder still to be made go in there
+  let dir = dirname(file);
+  while (!existsSync(dir) && dirname(dir) !== dir) dir = dirname(dir);
+  if (lacks(dir, constants.W_OK | constants.X_OK))
+    refuse(`no write permission on its folder ${dir}, which must hold the write-ahead log`);
+}
+
 export function openDatabase(path: string, options: { reset?: boolean } = {}): DB {
   if (path !== ':memory:') {
+    checkDatabaseAccess(path);
     mkdirSync(dirname(path), { recursive: true });
     if (options.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
   }

@@ -2,7 +2,7 @@
 // rows, and a sandbox killed outright loses nothing it answered for and resumes its clock after its last record.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SCHEMA_VERSION, migrate } from '../src/db';
@@ -173,4 +173,73 @@ describe('a sandbox killed outright', () => {
     const ride = await second.call(`/sandbox/rides/${journey.body.id}`);
     expect(Date.parse(ride.body.ride.created_at)).toBeGreaterThan(last);
   }, 30_000);
+});
+
+describe('a database the sandbox may not use', () => {
+  const root = resolve(__dirname, '..', '..');
+  // root may write whatever the modes say, so as root the sandbox runs as the unprivileged user "nobody"
+  const asRoot = process.getuid?.() === 0;
+  const NOBODY = 65534;
+  const prefix = asRoot ? ['setpriv', `--reuid=${NOBODY}`, `--regid=${NOBODY}`, '--clear-groups'] : [];
+
+  /** The folder's names, sizes, times and contents, to show that nothing was touched. */
+  const snapshot = (folder: string) =>
+    readdirSync(folder)
+      .sort()
+      .map((name) => {
+        const st = statSync(join(folder, name));
+        return [name, st.size, st.mtimeMs, readFileSync(join(folder, name)).toString('base64')];
+      });
+
+  it.each<[string, number, number, RegExp]>([
+    ['a file it may only read', 0o444, 0o755, /no write permission on the file/],
+    ['a file it may not read', 0o200, 0o755, /no read permission on the file/],
+    [
+      'a folder that cannot hold the write-ahead log',
+      0o644,
+      0o555,
+      /no write permission on its folder .*write-ahead log/,
+    ],
+  ])(
+    'is refused at start, in one line, when it is %s',
+    async (_, fileMode, dirMode, why) => {
+      const dbPath = join(dir, 'sandbox.db');
+      const made = new Database(dbPath);
+      made.pragma('journal_mode = WAL');
+      migrate(made);
+      made.close();
+      if (asRoot) for (const p of [dir, dbPath]) chownSync(p, NOBODY, NOBODY);
+      chmodSync(dbPath, fileMode);
+      chmodSync(dir, dirMode);
+      const before = snapshot(dir);
+      try {
+        const [command, ...args] = [...prefix, process.execPath, '--import', 'tsx', 'sandbox/src/main.ts'];
+        const child = spawn(command, args, {
+          cwd: root,
+          env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: dbPath, SANDBOX_STATIC_DIR: dir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        let err = '';
+        child.stdout!.on('data', (c: Buffer) => {
+          out += c.toString();
+          // a sandbox that listens on such a file is the fault: stop it rather than wait
+          if (out.includes('listening on')) child.kill('SIGKILL');
+        });
+        child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+        const code = await new Promise<number | null>((ok) => child.once('exit', ok));
+        expect(out).not.toContain('listening on');
+        expect(code).not.toBe(0);
+        const lines = err.trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toContain(dbPath);
+        expect(lines[0]).toMatch(why);
+        expect(snapshot(dir)).toEqual(before);
+      } finally {
+        chmodSync(dir, 0o755);
+        chmodSync(dbPath, 0o644);
+      }
+    },
+    30_000,
+  );
 });
