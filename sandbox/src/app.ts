@@ -7,10 +7,10 @@ import { Accounts } from './accounts';
 import { registerBooking } from './booking';
 import { Cards } from './cards';
 import { City } from './city';
-import { ScaledClock, type Clock } from './clock';
+import { BoundedClock, ScaledClock, type Clock } from './clock';
 import { registerConsole } from './console';
 import { statementCache, type Ctx } from './context';
-import { SIM_CLOCK_KEY, addDrivers, latestStamp, openDatabase, wipe } from './db';
+import { SIM_CLOCK_KEY, addDrivers, clockFileOf, latestStamp, openDatabase, wipe } from './db';
 import { HttpError } from './http';
 import { consoleLog, escapingLog, type Log } from './log';
 import { registerMaps } from './maps';
@@ -65,14 +65,24 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const db = openDatabase(options.dbPath, { reset: options.reset });
   const saved = db.prepare('SELECT value FROM meta WHERE key = ?').get(SIM_CLOCK_KEY) as
     { value: string } | undefined;
-  // Simulated time never runs backwards across restarts: the clock is saved only now and then, so a killed
-  // sandbox resumes after the last time it wrote down anywhere, if that is later.
+  // Simulated time never runs backwards across restarts: a start resumes after the bound the clock wrote down
+  // ahead of every time it told, after the clock saved now and then, and after the last time stamped anywhere.
+  const boundFile = options.dbPath === ':memory:' ? null : clockFileOf(options.dbPath);
+  const resumeAt = Math.max(
+    Date.now(),
+    Number(saved?.value ?? 0) || 0,
+    latestStamp(db) + 1,
+    boundFile ? BoundedClock.saved(boundFile) : 0,
+  );
+  let clockFailed = false;
   const clock =
     options.clock ??
-    new ScaledClock(
-      options.speed ?? 1,
-      Math.max(Date.now(), Number(saved?.value ?? 0) || 0, latestStamp(db) + 1),
-    );
+    (boundFile
+      ? new BoundedClock(new ScaledClock(options.speed ?? 1, resumeAt), boundFile, (e) => {
+          if (!clockFailed) log(`[error] the clock's bound could not be written: ${e.message}`);
+          clockFailed = true;
+        })
+      : new ScaledClock(options.speed ?? 1, resumeAt));
   const city = City.load();
   const push = new PushHub(db, clock, log);
   const ctx: Ctx = { db, clock, city, log, push, sql: statementCache(db) };

@@ -1,3 +1,4 @@
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 // The simulated clock. Everything in the sandbox that waits (the fleet, code expiry) reads this clock,
 // so SANDBOX_SPEED makes a whole ride take seconds instead of minutes.
 
@@ -28,6 +29,56 @@ export class ScaledClock implements Clock {
     this.baseSim = this.now();
     this.baseReal = Date.now();
     this.currentSpeed = speed;
+  }
+}
+
+/**
+ * A clock that never tells a time it has not first covered on disk: before it tells a time past the bound it
+ * last wrote down, it writes a new bound one real second (times the speed) ahead. A start after a crash begins
+ * at that bound, so no time told before can come after a time told later. The bound lives in a small file of
+ * its own, replaced whole by a rename: a database write could be rolled back with the transaction it fell in.
+ */
+export class BoundedClock implements Clock {
+  private bound: number;
+  constructor(
+    private readonly inner: Clock,
+    private readonly file: string,
+    private readonly onFailure: (e: Error) => void,
+    private readonly aheadRealMs = 1000,
+  ) {
+    this.bound = -Infinity;
+  }
+
+  /** The bound written down by an earlier run, or 0. */
+  static saved(file: string): number {
+    try {
+      const n = Number(readFileSync(file, 'utf8'));
+      return Number.isFinite(n) ? n : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  get speed() {
+    return this.inner.speed;
+  }
+  now() {
+    const t = this.inner.now();
+    if (t >= this.bound) {
+      const next = t + Math.max(1, Math.ceil(this.aheadRealMs * this.inner.speed));
+      try {
+        writeFileSync(`${this.file}.next`, String(next));
+        renameSync(`${this.file}.next`, this.file);
+        this.bound = next;
+      } catch (e) {
+        // told anyway: a clock that stops answering would stop the whole sandbox; the next call tries again
+        this.onFailure(e as Error);
+      }
+    }
+    return t;
+  }
+  setSpeed(speed: number) {
+    this.inner.setSpeed(speed);
   }
 }
 

@@ -306,6 +306,9 @@ interface FleetFile {
  * or one in a folder where SQLite cannot make its write-ahead log and shared-memory files (or the file itself).
  * Without this it would listen and answer every write with a 500.
  */
+/** The file beside the database where the clock keeps the bound of the times it has told. */
+export const clockFileOf = (dbPath: string) => `${dbPath}-clock`;
+
 export function checkDatabaseAccess(path: string) {
   const file = resolve(path);
   const refuse = (what: string) => {
@@ -337,7 +340,9 @@ export function openDatabase(path: string, options: { reset?: boolean } = {}): D
   if (path !== ':memory:') {
     checkDatabaseAccess(path);
     mkdirSync(dirname(path), { recursive: true });
-    if (options.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    if (options.reset)
+      for (const file of [path, `${path}-wal`, `${path}-shm`, clockFileOf(path)])
+        rmSync(file, { force: true });
   }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');

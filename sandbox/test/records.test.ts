@@ -97,14 +97,14 @@ describe('a sandbox killed outright', () => {
   });
 
   /** The sandbox in a process of its own, as `npm run sandbox` starts it. */
-  async function launch(dbPath: string) {
+  async function launch(dbPath: string, speed = 1000) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
       cwd: root,
       env: {
         ...process.env,
         SANDBOX_PORT: '0',
         SANDBOX_DB: dbPath,
-        SANDBOX_SPEED: '1000',
+        SANDBOX_SPEED: String(speed),
         SANDBOX_STATIC_DIR: dir,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -173,6 +173,23 @@ describe('a sandbox killed outright', () => {
     const ride = await second.call(`/sandbox/rides/${journey.body.id}`);
     expect(Date.parse(ride.body.ride.created_at)).toBeGreaterThan(last);
   }, 30_000);
+
+  it.each([[1000], [10000]])(
+    'tells no time again after a restart, on a clock %d times faster that wrote nothing',
+    async (speed) => {
+      const dbPath = join(dir, 'sandbox.db');
+      const first = await launch(dbPath, speed);
+      let told = 0;
+      const until = Date.now() + 1500;
+      while (Date.now() < until)
+        told = Math.max(told, Date.parse((await first.call('/sandbox/health')).body.now));
+      first.child.kill('SIGKILL');
+      await new Promise((r) => first.child.once('exit', r));
+      const second = await launch(dbPath, speed);
+      expect(Date.parse((await second.call('/sandbox/health')).body.now)).toBeGreaterThan(told);
+    },
+    30_000,
+  );
 });
 
 describe('a database the sandbox may not use', () => {
