@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { useTopInset } from '../ui/layout/insets';
@@ -10,6 +11,7 @@ const SPLASH_MS = 3000;
 /** Splash: logo and name, then the welcome screen after 3 s or on the chevron. */
 export function FirstScreen() {
   const { nav, earlySplash } = useAppServices();
+  const navigation = useNavigation();
   // The screen's first show is that of the splash painted ahead, when there was one: the 3 s run from then.
   const [{ delay, pressed }] = useState(() => {
     const early = earlySplash.take();
@@ -17,8 +19,9 @@ export function FirstScreen() {
       ? { delay: Math.max(0, SPLASH_MS - (Date.now() - early.shownAt)), pressed: early.pressed }
       : { delay: SPLASH_MS, pressed: false };
   });
-  // One timer for the screen's whole life: the chevron does not cancel it, removal does.
-  useScreenTimer(() => nav.navigate('SecScreen'), delay, { repeat: false });
+  // One timer for the screen's whole life: the chevron does not cancel it, removal does. It moves on only from
+  // the splash itself: a passenger already past the welcome screen keeps the screen they are in.
+  useScreenTimer(() => navigation.isFocused() && nav.navigate('SecScreen'), delay, { repeat: false });
   // a press on the splash painted ahead goes on as soon as the stack can take it
   useScreenTimer(() => nav.navigate('SecScreen'), 0, { repeat: false, enabled: pressed });
   return <SplashView top={useTopInset()} onNext={() => nav.navigate('SecScreen')} />;

@@ -131,13 +131,16 @@ describe('splash and welcome', () => {
   it.each([
     ['Login', 'Login'],
     ['Sign up', 'Register'],
-  ])('"%s" within the first 3 s is undone when the timer fires', async (button, route) => {
+  ])('"%s" within the first 3 s stays, with what was typed, when the timer fires', async (button, route) => {
     const kit = await start(createTestServices());
     await fireEvent.press(screen.getByLabelText('Continue'));
     await fireEvent.press(screen.getByText(button));
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen', route]);
+    const email = screen.getByPlaceholderText(/Enter Email/);
+    await fireEvent.changeText(email, 'rider@example.com');
     await wait(3000);
-    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+    expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen', route]);
+    expect(screen.getByDisplayValue('rider@example.com')).toBeTruthy();
   });
 
   it('going back to the splash before the timer fires shows the welcome screen again, once', async () => {
