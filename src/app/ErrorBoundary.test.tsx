@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { fakeTimersEachTest, settle } from '../testing/act';
-import { createTestServices, renderApp, type TestKit } from '../testing/services';
+import { createTestServices, renderApp, withServices, type TestKit } from '../testing/services';
 import { FaultBoundary } from './ErrorBoundary';
+import { Root } from './Root';
 
 fakeTimersEachTest();
 
@@ -20,9 +22,21 @@ function mockFailingScreen(path: string, name: string) {
 }
 jest.mock('../screens/account/Setting', () => mockFailingScreen('../screens/account/Setting', 'Setting'));
 jest.mock('./SecScreen', () => mockFailingScreen('./SecScreen', 'SecScreen'));
+// The navigation container itself, made to fail: a fault outside any screen.
+let mockContainerFails = false;
+jest.mock('@react-navigation/native', () => {
+  const real = jest.requireActual('@react-navigation/native');
+  const { createElement } = jest.requireActual('react');
+  function NavigationContainer(props: object) {
+    if (mockContainerFails) throw new TypeError('no navigator');
+    return createElement(real.NavigationContainer, props);
+  }
+  return { ...real, NavigationContainer };
+});
 
 beforeEach(() => {
   mockFailing = '';
+  mockContainerFails = false;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -76,7 +90,7 @@ describe('a screen that fails to render', () => {
     },
   );
 
-  it('signed out, the way back leads to the first screen', async () => {
+  it('signed out, the way back leads to the welcome screen, not the splash', async () => {
     const kit = createTestServices();
     await renderApp(kit);
     await settle();
@@ -88,8 +102,49 @@ describe('a screen that fails to render', () => {
     mockFailing = '';
     await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await settle();
-    expect(kit.stack()).toEqual(['Firstscreen']);
+    expect(kit.stack()).toEqual(['SecScreen']);
+    expect(screen.getByText('Hello')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'a screen',
+      async (kit: TestKit) => {
+        mockFailing = FAULT;
+        await act(async () => kit.services.nav.navigate('Setting'));
+      },
+    ],
+    [
+      'the navigator',
+      async (kit: TestKit, rerender: (ui: ReactElement) => void) => {
+        mockContainerFails = true;
+        await act(async () => rerender(withServices(kit, <Root />)));
+      },
+    ],
+  ])(
+    'after a sign-in during the run, the way back from a fault in %s leads to the drawer',
+    async (_, fail) => {
+      const kit = createTestServices();
+      const { rerender } = await renderApp(kit);
+      await settle();
+      // signed in since the start: the sign-in screens are still routes of the stack, under Home
+      kit.kv.data.set('deviceToken', 'dt-1');
+      const routes = ['Firstscreen', 'Login', 'Otpscreen', 'Home'] as const;
+      await act(async () =>
+        kit.services.navigationRef.resetRoot({ index: 3, routes: routes.map((name) => ({ name })) }),
+      );
+      await settle();
+      await fail(kit, rerender);
+      await settle();
+      expect(recovery()).toBeTruthy();
+      mockFailing = '';
+      mockContainerFails = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+      await settle();
+      expect(kit.stack()).toEqual(['Home']);
+      expect(kit.currentRoute()).toBe('Dashboard');
+    },
+  );
 });
 
 it('the outer boundary shows the page and tries its content again on the way back', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../ui/theme';
 import { AlertGlyph } from '../ui/theme/AlertGlyph';
 import { MyStatusBar } from '../ui/theme/MyStatusBar';
+import type { LocalStore } from '../services/store';
 import type { DebugLog } from './debugLog';
 import { useAppServices } from './services';
 
@@ -39,7 +40,8 @@ interface BoundaryProps {
   /** What failed, for the log: a route name, or "app". */
   where: string;
   debugLog: DebugLog;
-  onHome(): void;
+  /** The way back; the page stays until it is done. */
+  onHome(): void | Promise<void>;
   children: ReactNode;
 }
 
@@ -61,8 +63,7 @@ export class FaultBoundary extends Component<BoundaryProps, { failed: boolean }>
     return (
       <RecoveryPage
         onHome={() => {
-          this.props.onHome();
-          this.setState({ failed: false });
+          void Promise.resolve(this.props.onHome()).finally(() => this.setState({ failed: false }));
         }}
       />
     );
@@ -91,11 +92,20 @@ export function RecoveryPage({ onHome }: { onHome(): void }) {
   );
 }
 
+/**
+ * Where "Back to Home" leads: the drawer for a signed-in passenger, the welcome screen otherwise, never the
+ * splash. Read from the store, as a sign-in during the run leaves the sign-in screens first in the stack's table.
+ */
+export async function homeRoute(store: LocalStore): Promise<'Home' | 'SecScreen'> {
+  const token = await store.readPresent('deviceToken').catch(() => null);
+  return token === null ? 'SecScreen' : 'Home';
+}
+
 const guarded = new WeakMap<ComponentType, Map<string, ComponentType>>();
 
 /**
  * The screen wrapped in its own boundary, one wrapper per screen and route name so that its identity holds across renders.
- * "Back to Home" starts the stack afresh where a start would (Home, or the splash while signed out), dropping the failed screen.
+ * "Back to Home" starts the stack afresh on its home route, dropping the failed screen.
  */
 export function guardScreen(name: string, Screen: ComponentType): ComponentType {
   const byName = guarded.get(Screen) ?? new Map<string, ComponentType>();
@@ -103,12 +113,14 @@ export function guardScreen(name: string, Screen: ComponentType): ComponentType 
   const known = byName.get(name);
   if (known) return known;
   function GuardedScreen() {
-    const { debugLog, navigationRef } = useAppServices();
-    const onHome = () => {
+    const { debugLog, navigationRef, store } = useAppServices();
+    const onHome = async () => {
+      const home = await homeRoute(store);
       if (!navigationRef.isReady()) return;
-      // The table in force starts on Home once signed in, on the splash before.
-      const home = navigationRef.getRootState()?.routeNames[0];
-      if (home) navigationRef.resetRoot({ index: 0, routes: [{ name: home }] });
+      // Only just logged out, the table may not hold the welcome screen yet: its first route then.
+      const names = navigationRef.getRootState()?.routeNames ?? [];
+      const name = names.includes(home) ? home : names[0];
+      if (name) navigationRef.resetRoot({ index: 0, routes: [{ name }] });
     };
     return (
       <FaultBoundary where={name} debugLog={debugLog} onHome={onHome}>

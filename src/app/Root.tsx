@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
-import { FaultBoundary, guardScreen } from './ErrorBoundary';
-import type { RootStackParamList } from './routeParams';
+import { FaultBoundary, guardScreen, homeRoute } from './ErrorBoundary';
+import type { RootStackParamList, RouteName } from './routeParams';
 import { routesInForce } from './routes';
 import { useAppServices, type AppServices } from './services';
 import { useStartup } from './startup';
@@ -56,19 +56,28 @@ export function Root() {
     () => ({ contentStyle: { paddingBottom: bottom, backgroundColor: '#FFFFFF' } }),
     [bottom],
   );
-  // A fault outside any screen (the navigators themselves) starts the stack afresh from the recovery page.
-  const [attempt, setAttempt] = useState(0);
+  // A fault outside any screen (the navigators themselves) starts the stack afresh from the recovery page, on
+  // the same home route as a screen's own way back.
+  const [restart, setRestart] = useState<{ attempt: number; home?: RouteName }>({ attempt: 0 });
+  const routes = routesInForce(signedIn);
+  const home = routes.find((e) => e.name === restart.home)?.name;
   return (
     <>
       <FaultBoundary
-        key={attempt}
+        key={restart.attempt}
         where="app"
         debugLog={services.debugLog}
-        onHome={() => setAttempt((n) => n + 1)}
+        onHome={async () => {
+          const next = await homeRoute(services.store);
+          setRestart((r) => ({ attempt: r.attempt + 1, home: next }));
+        }}
       >
-        <NavigationContainer ref={services.navigationRef}>
+        <NavigationContainer
+          ref={services.navigationRef}
+          initialState={home ? { routes: [{ name: home }] } : undefined}
+        >
           <Stack.Navigator screenOptions={screenOptions}>
-            {routesInForce(signedIn).map((e) => (
+            {routes.map((e) => (
               <Stack.Screen
                 key={e.name}
                 name={e.name}
