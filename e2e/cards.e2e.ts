@@ -113,35 +113,70 @@ cardsTest(
   },
 );
 
-cardsTest('a declined card shows the declined alert and keeps the form', async ({ page, customer: _ }) => {
-  await openAddCard(page);
-  await enterCard(page, CARDS.declined);
-  await expect(page.getByText('Your request was in live mode, but used a known test card.')).toBeVisible();
-  await answerAlert(page, 'Your card was declined.');
-  await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
-});
+// The processor's refusal of each test card and faulty entry, as the cardholder reads it: title and message.
+const REFUSALS: [string, { number: string; expiry?: string; cvc?: string }, string, string | null][] = [
+  [
+    'a number failing its check digit',
+    { number: '4242 4242 4242 4241' },
+    'Your card number is incorrect.',
+    null,
+  ],
+  ['a past expiry', { number: CARDS.ok, expiry: '01 / 21' }, 'Your card has expired.', null],
+  ['the expired test card', { number: CARDS.expired }, 'Your card has expired.', null],
+  ['no security code', { number: CARDS.ok, cvc: '' }, "Your card's security code is incomplete.", null],
+  [
+    'the wrong security code',
+    { number: CARDS.incorrectCvc },
+    "Your card's security code is incorrect.",
+    null,
+  ],
+  ['the declined card', { number: CARDS.declined }, 'Your card was declined.', null],
+  ['the card without funds', { number: CARDS.noFunds }, 'Your card has insufficient funds.', null],
+  [
+    'a failed authentication',
+    { number: CARDS.authenticate },
+    'We are unable to authenticate your payment method.',
+    'Please choose a different payment method and try again.',
+  ],
+];
 
 cardsTest(
-  'a card that needs authentication fails quietly when refused and is saved once confirmed',
-  async ({ page, sandbox, customer }) => {
+  'each refused card says what is wrong with it and keeps the form',
+  async ({ page, customer: _ }) => {
     await openAddCard(page);
-
-    await enterCard(page, CARDS.authenticate);
-    const authentication = page.frameLocator('iframe[title="Card authentication"]');
-    await authentication.getByRole('button', { name: 'Fail authentication' }).click();
-    await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Save Card' }).click();
-    await authentication.getByRole('button', { name: 'Complete authentication' }).click();
-    await answerAlert(page, 'Success');
-    await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
-    const customers = await sandbox.api<{ customers: { customer_id: number; active_cards: number }[] }>(
-      'customers',
-    );
-    expect(customers.customers.find((c) => c.customer_id === customer.customer_id)?.active_cards).toBe(1);
+    for (const [what, card, title, message] of REFUSALS) {
+      await test.step(what, async () => {
+        await enterCard(page, card.number, card);
+        if (card.number === CARDS.authenticate)
+          await page
+            .frameLocator('iframe[title="Card authentication"]')
+            .getByRole('button', { name: 'Fail authentication' })
+            .click();
+        const alert = page.getByRole('alert', { name: title });
+        await expect(alert).toBeVisible();
+        // the old one-size text is gone for good
+        await expect(alert).not.toContainText('live mode');
+        if (message) await expect(alert).toContainText(message);
+        await answerAlert(page, title);
+        await expect(page.getByRole('button', { name: 'Save Card' })).toBeVisible();
+        await expect(page.getByPlaceholder('Card Holder Name')).toHaveValue('Ann Vale');
+      });
+    }
   },
 );
+
+cardsTest('a card that needs authentication is saved once confirmed', async ({ page, sandbox, customer }) => {
+  await openAddCard(page);
+  await enterCard(page, CARDS.authenticate);
+  const authentication = page.frameLocator('iframe[title="Card authentication"]');
+  await authentication.getByRole('button', { name: 'Complete authentication' }).click();
+  await answerAlert(page, 'Success');
+  await expect(page.getByText('Please Add Card for Book Ride')).toHaveCount(0);
+  const customers = await sandbox.api<{ customers: { customer_id: number; active_cards: number }[] }>(
+    'customers',
+  );
+  expect(customers.customers.find((c) => c.customer_id === customer.customer_id)?.active_cards).toBe(1);
+});
 
 test('the add-card form starts empty every time, the one left from sign-in no longer comes back', async ({
   page,

@@ -14,6 +14,9 @@ const PUBLISHABLE_KEY =
 export const CARDS = {
   ok: '4242 4242 4242 4242',
   declined: '4000 0000 0000 0002',
+  noFunds: '4000 0000 0000 9995',
+  expired: '4000 0000 0000 0069',
+  incorrectCvc: '4000 0000 0000 0127',
   authenticate: '4000 0027 6000 3184',
   chargeFails: '4000 0000 0000 0341',
 } as const;
@@ -158,21 +161,31 @@ export async function openAddCard(page: Page) {
   await expect(page.getByText('Please Add Card for Book Ride')).toBeVisible();
 }
 
+/** What goes into the card form besides the number: a future expiry and a three-digit code unless told. */
+export interface CardEntry {
+  expiry?: string;
+  cvc?: string;
+}
+
 /** Fills the add-card screen with the card and presses "Save Card". */
-export async function enterCard(page: Page, number: string = CARDS.ok) {
+export async function enterCard(page: Page, number: string = CARDS.ok, entry: CardEntry = {}) {
   await page.getByPlaceholder('Card Holder Name').fill('Ann Vale');
   // exact: the login screen beneath has an e-mail field too
   await page.getByPlaceholder('Email', { exact: true }).fill('ann@example.com');
-  await enterCardNumber(page, number);
+  await enterCardNumber(page, number, entry);
   await page.getByRole('button', { name: 'Save Card' }).click();
 }
 
 /** Fills the card form's number, expiry and security code. */
-export async function enterCardNumber(page: Page, number: string = CARDS.ok) {
+export async function enterCardNumber(
+  page: Page,
+  number: string = CARDS.ok,
+  { expiry = '12 / 39', cvc = '123' }: CardEntry = {},
+) {
   const form = page.frameLocator('iframe[title="Card details"]');
   await form.getByLabel('Card number').fill(number);
-  await form.getByLabel('Expiry date').fill('12 / 39');
-  await form.getByLabel('Security code (CVC)').fill('123');
+  await form.getByLabel('Expiry date').fill(expiry);
+  await form.getByLabel('Security code (CVC)').fill(cvc);
 }
 
 /** On the home map: pickup from the phone's position, the destination chosen in its box, then "Book Ride". */

@@ -107,20 +107,17 @@
     e.preventDefault();
   });
 
+  // Only what is missing is told here; a complete card that is wrong is the processor's to refuse, in its words.
   function problem() {
     var n = numberState();
     if (n === 'empty' || n === 'incomplete')
       return { code: 'incomplete_number', message: 'Your card number is incomplete.' };
-    if (n === 'invalid') return { code: 'incorrect_number', message: 'Your card number is invalid.' };
     var x = expiryState();
     if (x === 'empty' || x === 'incomplete')
       return { code: 'incomplete_expiry', message: "Your card's expiration date is incomplete." };
-    if (x === 'invalid')
-      return { code: 'invalid_expiry', message: "Your card's expiration date is invalid." };
     var c = cvcState();
     if (c === 'empty' || c === 'incomplete')
       return { code: 'incomplete_cvc', message: "Your card's security code is incomplete." };
-    if (c === 'invalid') return { code: 'invalid_cvc', message: "Your card's security code is invalid." };
     return null;
   }
 

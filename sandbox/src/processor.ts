@@ -11,8 +11,15 @@ export const DEFAULT_PUBLISHABLE_KEY =
 
 export type Behaviour = 'ok' | 'authenticate' | 'charge_fails';
 
-const TEST_NUMBERS: Record<string, Behaviour | 'declined'> = {
-  '4000000000000002': 'declined',
+/** Test numbers refused when the payment method is made, each with the issuer's reason. */
+const REFUSED_NUMBERS: Record<string, () => CardError> = {
+  '4000000000000002': () => declined('generic_decline'),
+  '4000000000009995': () => declined('insufficient_funds', 'Your card has insufficient funds.'),
+  '4000000000000069': () => REFUSAL.expired(),
+  '4000000000000127': () => REFUSAL.incorrectCvc(),
+};
+
+const TEST_NUMBERS: Record<string, Behaviour> = {
   '4000002760003184': 'authenticate',
   '4000000000000341': 'charge_fails',
 };
@@ -24,15 +31,40 @@ export class CardError extends Error {
     readonly code: string,
     message: string,
     readonly type = 'card_error',
+    readonly extra: Record<string, string> = {},
   ) {
     super(message);
   }
   toJSON() {
-    return { error: { type: this.type, code: this.code, message: this.message } };
+    return { error: { type: this.type, code: this.code, message: this.message, ...this.extra } };
   }
 }
 
 const invalid = (code: string, message: string) => new CardError(400, code, message, 'invalid_request_error');
+// What the card's issuer or its checks refuse is a card error, answered 402 with the field at fault.
+const refused = (code: string, message: string, param: string) =>
+  new CardError(402, code, message, 'card_error', { param });
+const declined = (declineCode: string, message = 'Your card was declined.') =>
+  new CardError(402, 'card_declined', message, 'card_error', { decline_code: declineCode });
+
+/** The refusals and their texts as the real processor words them. */
+export const REFUSAL = {
+  incorrectNumber: () => refused('incorrect_number', 'Your card number is incorrect.', 'number'),
+  expired: () => refused('expired_card', 'Your card has expired.', 'exp_month'),
+  invalidMonth: () =>
+    refused('invalid_expiry_month', "Your card's expiration month is invalid.", 'exp_month'),
+  invalidYear: () => refused('invalid_expiry_year', "Your card's expiration year is invalid.", 'exp_year'),
+  incompleteCvc: () => refused('incomplete_cvc', "Your card's security code is incomplete.", 'cvc'),
+  invalidCvc: () => refused('invalid_cvc', "Your card's security code is invalid.", 'cvc'),
+  incorrectCvc: () => refused('incorrect_cvc', "Your card's security code is incorrect.", 'cvc'),
+} as const;
+
+/** The last error of a SetupIntent whose cardholder failed the issuer's authentication. */
+export const AUTHENTICATION_FAILURE = {
+  code: 'setup_intent_authentication_failure',
+  message:
+    'We are unable to authenticate your payment method. Please choose a different payment method and try again.',
+} as const;
 
 export function luhnValid(digits: string): boolean {
   let sum = 0;
@@ -113,28 +145,23 @@ export class Processor {
     const email = typeof billing.email === 'string' ? billing.email.slice(0, 254) : null;
 
     const digits = typeof card.number === 'string' ? card.number.replace(/[\s-]/g, '') : '';
-    if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits))
-      throw new CardError(400, 'incorrect_number', 'Your card number is incorrect.');
+    if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) throw REFUSAL.incorrectNumber();
     const month = toInt(card.exp_month);
     let year = toInt(card.exp_year);
     if (year !== null && year < 100) year += 2000;
     const today = new Date(this.ctx.clock.now());
-    const nowIndex = today.getUTCFullYear() * 12 + today.getUTCMonth();
-    if (
-      month === null ||
-      year === null ||
-      month < 1 ||
-      month > 12 ||
-      year * 12 + month - 1 < nowIndex ||
-      year > today.getUTCFullYear() + 50
-    )
-      throw new CardError(400, 'invalid_expiry', "Your card's expiration date is invalid.");
+    if (month === null || month < 1 || month > 12) throw REFUSAL.invalidMonth();
+    if (year === null || year > today.getUTCFullYear() + 50) throw REFUSAL.invalidYear();
+    if (year * 12 + month - 1 < today.getUTCFullYear() * 12 + today.getUTCMonth()) throw REFUSAL.expired();
     const brand = brandOf(digits);
-    const cvc = typeof card.cvc === 'string' ? card.cvc : '';
-    if (!(brand === 'amex' ? /^\d{4}$/ : /^\d{3}$/).test(cvc))
-      throw new CardError(400, 'invalid_cvc', "Your card's security code is invalid.");
+    const cvcLength = brand === 'amex' ? 4 : 3;
+    const cvc =
+      typeof card.cvc === 'string' ? card.cvc : card.cvc === undefined || card.cvc === null ? '' : null;
+    if (cvc === null || !/^\d*$/.test(cvc) || cvc.length > cvcLength) throw REFUSAL.invalidCvc();
+    if (cvc.length < cvcLength) throw REFUSAL.incompleteCvc();
+    const refusal = REFUSED_NUMBERS[digits];
+    if (refusal) throw refusal();
     const behaviour = TEST_NUMBERS[digits] ?? 'ok';
-    if (behaviour === 'declined') throw new CardError(402, 'card_declined', 'Your card was declined.');
 
     const id = newId('pm');
     this.db.transaction(() => {
@@ -238,10 +265,7 @@ export class Processor {
         onSaved(si.card_id);
         return this.describe({ ...si, status: 'succeeded' }, origin);
       }
-      const error = JSON.stringify({
-        code: 'setup_intent_authentication_failure',
-        message: 'The cardholder did not complete the authentication.',
-      });
+      const error = JSON.stringify(AUTHENTICATION_FAILURE);
       this.db
         .prepare("UPDATE setup_intents SET status = 'requires_payment_method', last_error = ? WHERE id = ?")
         .run(error, si.id);

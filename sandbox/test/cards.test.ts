@@ -1,5 +1,7 @@
 // The card processor and the booking service's cards: test numbers, SetupIntents, the next action, the pages.
-import { DEFAULT_PUBLISHABLE_KEY } from '../src/processor';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AUTHENTICATION_FAILURE, DEFAULT_PUBLISHABLE_KEY } from '../src/processor';
 import { API, KEY_HEADER, addCard, signUp, startSandbox, type Running } from './helpers';
 
 let s: Running;
@@ -22,13 +24,15 @@ describe('payment methods', () => {
     expect(DEFAULT_PUBLISHABLE_KEY).toHaveLength(107);
   });
 
-  it.each([
+  const SAVED = [
     ['4242424242424242', 'visa', '4242'],
     ['4242 4242 4242 4242', 'visa', '4242'],
     ['5555555555554444', 'mastercard', '4444'],
     ['4000002760003184', 'visa', '3184'],
     ['4000000000000341', 'visa', '0341'],
-  ])('makes a payment method of %s', async (number, brand, last4) => {
+  ] as const;
+
+  it.each(SAVED)('makes a payment method of %s', async (number, brand, last4) => {
     const pm = await createPm(card({ number }));
     expect(pm.status).toBe(200);
     expect(pm.body).toMatchObject({
@@ -40,20 +44,79 @@ describe('payment methods', () => {
     expect(JSON.stringify(pm.body)).not.toContain(number.replace(/ /g, '').slice(0, 12));
   });
 
-  it.each([
-    ['the declined card', { number: '4000000000000002' }, 402, 'card_declined'],
-    ['a number failing the check digit', { number: '4242424242424241' }, 400, 'incorrect_number'],
-    ['a short number', { number: '4242' }, 400, 'incorrect_number'],
-    ['a number with letters', { number: '4242abcd42424242' }, 400, 'incorrect_number'],
-    ['month 13', { exp_month: 13 }, 400, 'invalid_expiry'],
-    ['a past year', { exp_year: 2001 }, 400, 'invalid_expiry'],
-    ['an expiry as text', { exp_month: 'soon' }, 400, 'invalid_expiry'],
-    ['a two-digit security code', { cvc: '12' }, 400, 'invalid_cvc'],
-    ['a numeric security code', { cvc: 123 }, 400, 'invalid_cvc'],
-  ])('refuses %s', async (_, over, status, code) => {
+  // Each refusal as the real processor gives it: its kind, the field at fault and its words.
+  const REFUSALS = [
+    ['the declined card', { number: '4000000000000002' }, 'card_declined', 'Your card was declined.'],
+    [
+      'the card without funds',
+      { number: '4000000000009995' },
+      'card_declined',
+      'Your card has insufficient funds.',
+    ],
+    ['the expired card', { number: '4000000000000069' }, 'expired_card', 'Your card has expired.'],
+    [
+      'the card of the wrong code',
+      { number: '4000000000000127' },
+      'incorrect_cvc',
+      "Your card's security code is incorrect.",
+    ],
+    [
+      'a number failing the check digit',
+      { number: '4242424242424241' },
+      'incorrect_number',
+      'Your card number is incorrect.',
+    ],
+    ['a short number', { number: '4242' }, 'incorrect_number', 'Your card number is incorrect.'],
+    [
+      'a number with letters',
+      { number: '4242abcd42424242' },
+      'incorrect_number',
+      'Your card number is incorrect.',
+    ],
+    ['month 13', { exp_month: 13 }, 'invalid_expiry_month', "Your card's expiration month is invalid."],
+    [
+      'an expiry as text',
+      { exp_month: 'soon' },
+      'invalid_expiry_month',
+      "Your card's expiration month is invalid.",
+    ],
+    [
+      'a year too far ahead',
+      { exp_year: 2999 },
+      'invalid_expiry_year',
+      "Your card's expiration year is invalid.",
+    ],
+    ['a past year', { exp_year: 2001 }, 'expired_card', 'Your card has expired.'],
+    ['no security code', { cvc: undefined }, 'incomplete_cvc', "Your card's security code is incomplete."],
+    [
+      'a two-digit security code',
+      { cvc: '12' },
+      'incomplete_cvc',
+      "Your card's security code is incomplete.",
+    ],
+    ['a five-digit security code', { cvc: '12345' }, 'invalid_cvc', "Your card's security code is invalid."],
+    ['a numeric security code', { cvc: 123 }, 'invalid_cvc', "Your card's security code is invalid."],
+  ] as const;
+
+  it.each(REFUSALS)('refuses %s', async (_, over, code, message) => {
     const pm = await createPm(card(over));
-    expect(pm.status).toBe(status);
-    expect(pm.body).toEqual({ error: { type: 'card_error', code, message: expect.any(String) } });
+    expect(pm.status).toBe(402);
+    expect(pm.body.error).toMatchObject({ type: 'card_error', code, message });
+    expect(pm.body.error.decline_code ?? pm.body.error.param).toEqual(expect.any(String));
+  });
+
+  it('covers every test number the README lists', () => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const listed = [...readme.matchAll(/^\| (\d{4} \d{4} \d{4} \d{4}) \|/gm)].map((m) =>
+      m[1].replace(/ /g, ''),
+    );
+    const tested = [
+      ...REFUSALS.map(([, over]) => ('number' in over ? over.number : '')),
+      ...SAVED.map(([number]) => number.replace(/ /g, '')),
+      '4000002760003184',
+    ];
+    expect(listed.length).toBeGreaterThan(4);
+    expect(listed.filter((n) => !tested.includes(n))).toEqual([]);
   });
 
   it.each([
@@ -119,6 +182,7 @@ describe('saving a card through a SetupIntent', () => {
         outcome,
       });
       expect(auth.body.status).toBe(status);
+      expect(auth.body.last_setup_error).toEqual(outcome === 'fail' ? AUTHENTICATION_FAILURE : undefined);
       expect((await s.get(`${API}cards?id=${customerId}`)).body.cards).toHaveLength(listed);
       const twice = await s.post(`/processor/v1/setup_intents/${intent}/authenticate`, {
         client_secret: secret,

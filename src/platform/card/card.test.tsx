@@ -54,18 +54,28 @@ describe('phone card port over Stripe', () => {
   });
 
   it.each([
-    ['an SDK error', async () => ({ error: { code: 'Failed', message: 'Card declined' } }), 'Card declined'],
+    [
+      'an SDK refusal',
+      async () => ({
+        error: { code: 'Failed', message: 'Card declined', localizedMessage: 'Karte abgelehnt' },
+      }),
+      { ok: false, message: 'Karte abgelehnt', refused: true },
+    ],
+    [
+      'a cancelled step',
+      async () => ({ error: { code: 'Canceled', message: 'The action was cancelled' } }),
+      { ok: false, message: 'The action was cancelled' },
+    ],
     [
       'a throwing SDK',
       async () => {
         throw new Error('native module missing');
       },
-      'native module missing',
+      { ok: false, message: 'native module missing' },
     ],
-  ])('%s becomes an error result in every operation', async (_, impl, message) => {
+  ])('%s becomes an error result in every operation', async (_, impl, failed) => {
     for (const name of ['createPaymentMethod', 'confirmSetupIntent', 'handleNextActionForSetup'] as const)
       sdk[name].mockImplementationOnce(impl);
-    const failed = { ok: false, message };
     await expect(port.createPaymentMethod({ name: 'Ann', email: 'a@b.c' })).resolves.toEqual(failed);
     await expect(port.confirmSetupIntent('s', 'pm')).resolves.toEqual(failed);
     await expect(port.handleNextActionForSetup('s')).resolves.toEqual(failed);

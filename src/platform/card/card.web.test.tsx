@@ -88,16 +88,16 @@ describe('browser card field and PaymentMethod creation', () => {
   it.each([
     [
       { error: { code: 'incomplete_number', message: 'Your card number is incomplete.' } },
-      'Your card number is incomplete.',
+      { message: 'Your card number is incomplete.', refused: true },
     ],
-    [{ paymentMethod: {} }, 'The card form gave no PaymentMethod'],
-  ])('an answer %j is an error', async (extra, text) => {
+    [{ paymentMethod: {} }, { message: 'The card form gave no PaymentMethod' }],
+  ])('an answer %j is an error', async (extra, failure) => {
     const port = createCardPort({ sandboxUrl: SANDBOX });
     const { form, sent } = await withForm(port);
     const pending = port.createPaymentMethod(BILLING);
     const { requestId } = sent.mock.calls[0][0] as { requestId: string };
     post({ type: 'quillmoor-card:payment-method', requestId, ...extra }, form.contentWindow);
-    await expect(pending).resolves.toEqual({ ok: false, message: text });
+    await expect(pending).resolves.toEqual({ ok: false, ...failure });
   });
 
   it('gives up when the form does not answer', async () => {
@@ -159,15 +159,23 @@ describe('browser SetupIntent confirmation', () => {
     [
       'a refusal',
       { status: 402, body: '{"error":{"message":"Your card was declined."}}' },
-      'Your card was declined.',
+      { message: 'Your card was declined.', refused: true },
     ],
-    ['an error page', { status: 500, body: '<html>' }, 'Card processor answered 500'],
-    ['no status', { status: 200, body: '{"id":"seti_9Q"}' }, 'The card processor gave no status'],
-    ['a dead network', new Error('Failed to fetch'), 'Card processor unreachable: Failed to fetch'],
-  ])('%s is an error', async (_, answer, text) => {
+    ['an error page', { status: 500, body: '<html>' }, { message: 'Card processor answered 500' }],
+    [
+      'no status',
+      { status: 200, body: '{"id":"seti_9Q"}' },
+      { message: 'The card processor gave no status' },
+    ],
+    [
+      'a dead network',
+      new Error('Failed to fetch'),
+      { message: 'Card processor unreachable: Failed to fetch' },
+    ],
+  ])('%s is an error', async (_, answer, failure) => {
     const { port } = processor(answer);
     await mount(<port.Provider publishableKey={KEY}>{null}</port.Provider>);
-    await expect(port.confirmSetupIntent(SECRET, 'pm_1')).resolves.toEqual({ ok: false, message: text });
+    await expect(port.confirmSetupIntent(SECRET, 'pm_1')).resolves.toEqual({ ok: false, ...failure });
   });
 
   it('a secret that names no SetupIntent sends nothing', async () => {
@@ -230,7 +238,7 @@ describe('browser next action', () => {
         overlay.contentWindow,
       ),
     );
-    await expect(pending).resolves.toEqual({ ok: false, message: 'Authentication failed.' });
+    await expect(pending).resolves.toEqual({ ok: false, message: 'Authentication failed.', refused: true });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   confirmSetupIntent,
   createPaymentMethod,
   handleNextActionForSetup,
+  type StripeError,
 } from '@stripe/stripe-react-native';
 import { StyleSheet } from 'react-native';
 
@@ -40,6 +41,13 @@ function CardField({ style, testID }: CardFieldProps) {
   );
 }
 
+/** The SDK's error: a refusal unless the cardholder cancelled; its localised message where it has one. */
+function sdkError(error: StripeError<string> | undefined, fallback: string): ProcessorResult<never> {
+  if (!error) return { ok: false, message: fallback };
+  const message = error.localizedMessage || error.message || fallback;
+  return error.code === 'Canceled' ? { ok: false, message } : { ok: false, message, refused: true };
+}
+
 /** The SDK's own calls can throw (a missing native module, a bad argument): those become errors too. */
 async function guarded<T>(run: () => Promise<ProcessorResult<T>>): Promise<ProcessorResult<T>> {
   try {
@@ -60,7 +68,7 @@ export function createCardPort(_options?: CardPortOptions): CardPort {
           paymentMethodType: 'Card',
           paymentMethodData: { billingDetails },
         });
-        if (error || !paymentMethod) return { ok: false, message: error?.message ?? 'No PaymentMethod' };
+        if (error || !paymentMethod) return sdkError(error, 'No PaymentMethod');
         return { ok: true, value: { id: paymentMethod.id } };
       }),
     confirmSetupIntent: (clientSecret, paymentMethodId) =>
@@ -69,13 +77,13 @@ export function createCardPort(_options?: CardPortOptions): CardPort {
           paymentMethodType: 'Card',
           paymentMethodData: { paymentMethodId },
         });
-        if (error || !setupIntent) return { ok: false, message: error?.message ?? 'No SetupIntent' };
+        if (error || !setupIntent) return sdkError(error, 'No SetupIntent');
         return { ok: true, value: { status: wireStatus(String(setupIntent.status)) } };
       }),
     handleNextActionForSetup: (clientSecret) =>
       guarded(async () => {
         const { error } = await handleNextActionForSetup(clientSecret);
-        return error ? { ok: false, message: error.message } : { ok: true, value: undefined };
+        return error ? sdkError(error, 'Authentication failed') : { ok: true, value: undefined };
       }),
   };
 }

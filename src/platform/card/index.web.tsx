@@ -34,10 +34,11 @@ function failed<T>(message: string): ProcessorResult<T> {
   return { ok: false, message };
 }
 
-/** The processor's error text of an answer or message, whatever its shape. */
-function processorError(value: unknown, fallback: string): string {
+/** The processor's refusal in an answer or message: its own words when it gave them, else the fallback. */
+function processorError<T>(value: unknown, fallback: string): ProcessorResult<T> {
   const error = isRecord(value) ? value.error : undefined;
-  return nonEmptyText(isRecord(error) ? error.message : error) ?? fallback;
+  const message = nonEmptyText(isRecord(error) ? error.message : error);
+  return message ? { ok: false, message, refused: true } : failed(fallback);
 }
 
 function parseJson(text: string): unknown {
@@ -190,7 +191,7 @@ export function createCardPort({ sandboxUrl, fetch: fetchFn }: CardPortOptions):
         if (data.type !== MESSAGE.created || data.requestId !== requestId) return undefined;
         const id = isRecord(data.paymentMethod) ? nonEmptyText(data.paymentMethod.id) : undefined;
         if (id) return { ok: true, value: { id } };
-        return failed(processorError(data, 'The card form gave no PaymentMethod'));
+        return processorError(data, 'The card form gave no PaymentMethod');
       },
       FORM_ANSWER_MS,
     );
@@ -228,7 +229,7 @@ export function createCardPort({ sandboxUrl, fetch: fetchFn }: CardPortOptions):
       return failed(`Card processor unreachable: ${errorMessage(error)}`);
     }
     if (answer.status < 200 || answer.status > 299)
-      return failed(processorError(body, `Card processor answered ${answer.status}`));
+      return processorError(body, `Card processor answered ${answer.status}`);
     const status = isRecord(body) ? nonEmptyText(body.status) : undefined;
     return status ? { ok: true, value: { status } } : failed('The card processor gave no status');
   }
@@ -246,7 +247,7 @@ export function createCardPort({ sandboxUrl, fetch: fetchFn }: CardPortOptions):
       (data) => {
         if (data.type !== MESSAGE.nextAction || data.setupIntentId !== id) return undefined;
         if (data.status === 'succeeded') return { ok: true, value: undefined };
-        return failed(processorError(data, `Authentication ended as ${String(data.status)}`));
+        return processorError(data, `Authentication ended as ${String(data.status)}`);
       },
       null,
       () => {

@@ -7,8 +7,12 @@ export interface BillingDetails {
   email: string;
 }
 
-/** Every processor operation resolves: an error comes back with the processor's message, never thrown. */
-export type ProcessorResult<T> = { ok: true; value: T } | { ok: false; message: string };
+/**
+ * Every processor operation resolves: an error comes back with the processor's message, never thrown. `refused`
+ * marks the processor's own refusal (a card it will not take, a failed authentication), whose message is meant
+ * for the cardholder; without it the step could not be carried out (no network, cancelled, not set up).
+ */
+export type ProcessorResult<T> = { ok: true; value: T } | { ok: false; message: string; refused?: true };
 
 export interface CardProviderProps {
   /** The publishable key: handed to the processor only, never shown, logged or stored. */

@@ -142,22 +142,51 @@ describe('saving', () => {
     expect(screen.getByText('Save Card')).toBeTruthy();
   });
 
-  it.each([['Your card number is incomplete.'], ['Your card was declined.']])(
-    'any processor error at creation ("%s") gives the same declined alert',
-    async (message) => {
-      const port = createFakeCardPort();
-      port.createPaymentMethod.mockResolvedValueOnce({ ok: false, message });
-      const { kit, booking } = await openAddCard({ card: port });
-      await fill('Ann', 'ann@example.com');
-      await save();
-      expect(alertTitle()).toBe('Your card was declined.');
-      expect(screen.getByText('Your request was in live mode, but used a known test card.')).toBeTruthy();
-      expect(kit.log.some((line) => line.includes(message))).toBe(true);
-      expect(booking.calls).toEqual([]);
-      await fireEvent.press(screen.getByText('OK'));
-      expect(screen.getByText('Save Card')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['Your card number is incomplete.', 'Your card number is incomplete.', null],
+    ['Your card was declined.', 'Your card was declined.', null],
+    [
+      'Your card was declined. Your request was in live mode, but used a known test card.',
+      'Your card was declined.',
+      'Your request was in live mode, but used a known test card.',
+    ],
+  ])('a processor error at creation ("%s") is shown in its own words', async (message, title, rest) => {
+    const port = createFakeCardPort();
+    port.createPaymentMethod.mockResolvedValueOnce({ ok: false, message, refused: true });
+    const { kit, booking } = await openAddCard({ card: port });
+    await fill('Ann', 'ann@example.com');
+    await save();
+    expect(alertTitle()).toBe(title);
+    if (rest) expect(screen.getByText(rest)).toBeTruthy();
+    expect(kit.log.some((line) => line.includes(message))).toBe(true);
+    expect(booking.calls).toEqual([]);
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Save Card')).toBeTruthy();
+  });
+
+  it.each([
+    ['confirmation', false],
+    ['authentication', true],
+  ])('a refusal at the %s is shown; "Save Card" is offered again', async (_, atAction) => {
+    const refusal = {
+      ok: false as const,
+      message: 'We are unable to authenticate. Try again.',
+      refused: true as const,
+    };
+    const port = createFakeCardPort();
+    if (atAction) {
+      port.confirmSetupIntent.mockResolvedValueOnce({ ok: true, value: { status: 'requires_action' } });
+      port.handleNextActionForSetup.mockResolvedValueOnce(refusal);
+    } else port.confirmSetupIntent.mockResolvedValueOnce(refusal);
+    const { kit } = await openAddCard({ card: port });
+    await fill('Ann', 'ann@example.com');
+    await save();
+    expect(alertTitle()).toBe('We are unable to authenticate.');
+    expect(screen.getByText('Try again.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Save Card')).toBeTruthy();
+    expect(kit.stack()).toEqual(['Home', 'PaymentScreen']);
+  });
 
   it.each<[string, FakeRoute]>([
     ['a saved card', reply(200, { clientSecret: SECRET, message: 'Card added' })],

@@ -11,13 +11,25 @@ export const REQUIRES_ACTION = 'requires_action';
 /** The route parameter of a ride's failed charge: back to its tracking once the card is in (or skipped). */
 export const RETURN_TO_RIDE = { returnTo: 'DriverDetails' } as const satisfies AddCardParams;
 
-export const DECLINED_ALERT = {
-  title: 'Your card was declined.',
-  message: 'Your request was in live mode, but used a known test card.',
-} as const;
+/**
+ * The processor's message as the cardholder reads it: its first sentence as the title, the rest (when there is
+ * more) beneath, e.g. "Your card was declined." / "Your request was in live mode, but used a known test card.".
+ */
+export function processorAlert(message: string): { title: string; message?: string } {
+  const end = message.search(/[.!?]\s+\S/);
+  if (end < 0) return { title: message.trim() };
+  return { title: message.slice(0, end + 1).trim(), message: message.slice(end + 1).trim() };
+}
 
-/** A failed step after the PaymentMethod exists: only the debug log hears of it. */
-class SaveFailure extends Error {}
+/** A failed step after the PaymentMethod exists: the debug log hears of it, the cardholder of a refusal. */
+class SaveFailure extends Error {
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
+    super(message);
+  }
+}
 
 function addCardFailure(result: Failure): SaveFailure {
   if (result.reason === 'status') return new SaveFailure(`Failed to add card. Status: ${result.status}`);
@@ -72,7 +84,7 @@ export function useAddNewCard() {
     const method = await card.createPaymentMethod({ name, email: mail });
     if (!method.ok) {
       log('Payment method not created:', method.message);
-      alerts.show(DECLINED_ALERT);
+      alerts.show(processorAlert(method.message));
       stop();
       return;
     }
@@ -90,13 +102,14 @@ export function useAddNewCard() {
       clientSecret = added.value.clientSecret;
 
       const confirmed = await card.confirmSetupIntent(clientSecret, method.value.id);
-      if (!confirmed.ok) throw new SaveFailure(confirmed.message);
+      if (!confirmed.ok) throw new SaveFailure(confirmed.message, confirmed.refused);
       if (confirmed.value.status === REQUIRES_ACTION) {
         const action = await card.handleNextActionForSetup(clientSecret);
-        if (!action.ok) throw new SaveFailure(action.message);
+        if (!action.ok) throw new SaveFailure(action.message, action.refused);
       }
     } catch (error) {
       log(error instanceof Error ? error.message : String(error));
+      if (error instanceof SaveFailure && error.refused) alerts.show(processorAlert(error.message));
       stop();
       return;
     }
