@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, type SandboxClient } from './fixtures';
 import { answerAlert, newCustomer, openDrawerEntry, storeFor } from './steps';
 
 /** The app closed itself with an empty store; opening it again is a signed-out start on the splash. */
@@ -11,6 +11,16 @@ async function expectSignedOutAfterClose(page: Page) {
   await page.getByTestId('device-open').click();
   await expect(page.getByRole('img', { name: 'Quillmoor logo' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show navigation menu' })).toHaveCount(0);
+}
+
+/** Sends the text from the support screen and gives back what the sandbox recorded of it. */
+async function sendSupport(page: Page, sandbox: SandboxClient, text: string) {
+  await page.getByPlaceholder('Type your message here').fill(text);
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await answerAlert(page, 'Successfully', 'OK');
+  await expect(page.getByPlaceholder('Type your message here')).toHaveValue('');
+  const { messages } = await sandbox.api<{ messages: Record<string, unknown>[] }>('support');
+  return messages.find((m) => m.message === text);
 }
 
 test('profile, a support message, both policy pages, then logging out', async ({
@@ -36,13 +46,8 @@ test('profile, a support message, both policy pages, then logging out', async ({
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await expect(page.getByRole('heading', { name: 'Contact US' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  const text = `Left my umbrella in the cab (${Date.now()})`;
-  await page.getByPlaceholder('Type your message here').fill(text);
-  await page.getByRole('button', { name: 'Send Message' }).click();
-  await answerAlert(page, 'Successfully', 'OK');
-  await expect(page.getByPlaceholder('Type your message here')).toHaveValue('');
-  const { messages } = await sandbox.api<{ messages: Record<string, unknown>[] }>('support');
-  expect(messages.find((m) => m.message === text)).toMatchObject({
+  const sent = await sendSupport(page, sandbox, `Left my umbrella in the cab (${Date.now()})`);
+  expect(sent).toMatchObject({
     customer_id: customer.customer_id,
     name: 'Ann Vale',
     email: customer.email,
@@ -129,4 +134,28 @@ test('a long name and e-mail address are shown whole on a narrow phone', async (
     expect(overflow).toEqual({ across: 0, down: 0 });
   }
   await expect(page.getByRole('button', { name: 'Delete My Account' })).toBeInViewport();
+});
+
+test('support without a visit to Profile: an empty message is refused in the words of the service, then a message goes out signed', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await newCustomer(request, sandbox, { prefix: 'support' });
+  await openApp({ ...storeFor(customer), name: 'Ann Support' });
+  await openDrawerEntry(page, 'Setting');
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(page.getByRole('alert', { name: 'Quillmoor' })).toContainText('must not be empty');
+  await answerAlert(page, 'Quillmoor');
+
+  // the sign-in values, as Profile was never opened
+  expect(await sendSupport(page, sandbox, `Where is my scarf? (${Date.now()})`)).toMatchObject({
+    customer_id: customer.customer_id,
+    name: 'Ann Support',
+    email: customer.email,
+    mobile: '555 123 4567',
+  });
 });

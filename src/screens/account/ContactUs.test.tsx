@@ -60,26 +60,40 @@ describe('sending a message', () => {
     expect(shownAlert(kit)?.title).toBe('Successfully');
   });
 
-  it.each<[string, FakeRoute, string]>([
-    ['a dead network', new Error('offline'), 'Error posting message: Network request failed: offline'],
-    ['an answer that is not JSON', { status: 200, text: 'ok' }, 'Error posting message: Answer is not JSON'],
+  it.each<[string, FakeRoute, string, string | null]>([
+    [
+      'a dead network',
+      new Error('offline'),
+      'Error posting message: Network request failed: offline',
+      'Your message could not be sent. Check your connection and try again.',
+    ],
+    [
+      'an answer that is not JSON',
+      { status: 200, text: 'ok' },
+      'Error posting message: Answer is not JSON',
+      null,
+    ],
     // a refusal with a JSON body is no success: the text stays for another try
     [
-      'an error status with a JSON body',
-      reply(500, { message: 'Server error' }),
+      'an error status without words',
+      reply(500, { status: 500 }),
       'Error posting message: HTTP status 500',
+      'Your message could not be sent. Please try again.',
     ],
     [
       'a refused empty message',
-      reply(422, { status: 422, message: 'message is required' }),
-      'Error posting message: HTTP status 422',
+      reply(400, { status: 400, message: 'message must not be empty' }),
+      'Error posting message: HTTP status 400',
+      'message must not be empty',
     ],
-  ])('%s: logged, no alert, the text kept', async (_, support, line) => {
+  ])('%s: logged, the text kept, the rider told why', async (_, support, line, told) => {
     const { kit } = await openContact(STORED, support);
     await fireEvent.changeText(field(), 'Lost umbrella');
     await send();
     expect(kit.log).toContain(line);
-    expect(kit.alerts.current()).toBeNull();
+    expect(shownAlert(kit)).toEqual(
+      told === null ? null : expect.objectContaining({ title: 'Quillmoor', message: told }),
+    );
     expect(typed()).toBe('Lost umbrella');
     expect(screen.getByText('Send Message')).toBeTruthy();
   });
@@ -104,22 +118,49 @@ describe('sending a message', () => {
 });
 
 describe('the stored sender', () => {
-  it.each<[string, string, string]>([
-    ['not JSON', '{broken', ''],
-    ['a JSON list', '[1,2]', 'profileData is not a record'],
-    ['JSON null', 'null', 'profileData is not a record'],
-  ])('a profile that is %s is logged and the details stay empty', async (_, profileData, reason) => {
-    const { kit, booking } = await openContact({ customer_id: '42', profileData });
-    expect(kit.log.some((l) => l.startsWith('Error fetching stored data:') && l.includes(reason))).toBe(true);
-    await send();
-    expect(booking.bodies('onlineSupport')).toEqual([body('', '', '', '', '42')]);
-  });
+  const SIGNED_IN = {
+    customer_id: '42',
+    name: 'Ann Sign',
+    email: 'sign@example.com',
+    mobile_no: '555 000 1111',
+  };
 
-  it('fields of another kind go out as texts, never missing from the body', async () => {
-    const profileData = JSON.stringify({ name: null, mobile_no: 5551234567 });
-    const { booking } = await openContact({ customer_id: '42', profileData });
+  it.each<[string, Record<string, string>, string, string | null]>([
+    ['no profile', SIGNED_IN, body('Ann Sign', 'sign@example.com', '555 000 1111', '', '42'), null],
+    [
+      'a profile lacking the mobile number',
+      {
+        ...SIGNED_IN,
+        profileData: JSON.stringify({ name: 'Ann Vale', email: 'ann@example.com', mobile_no: '' }),
+      },
+      body('Ann Vale', 'ann@example.com', '555 000 1111', '', '42'),
+      null,
+    ],
+    [
+      'a profile that is not JSON',
+      { ...SIGNED_IN, profileData: '{broken' },
+      body('Ann Sign', 'sign@example.com', '555 000 1111', '', '42'),
+      '',
+    ],
+    [
+      'a JSON list, nothing signed in',
+      { customer_id: '42', profileData: '[1,2]' },
+      body('', '', '', '', '42'),
+      'profileData is not a record',
+    ],
+    [
+      'JSON null',
+      { customer_id: '42', profileData: 'null' },
+      body('', '', '', '', '42'),
+      'profileData is not a record',
+    ],
+  ])('%s: what the profile lacks comes from sign-in', async (_, store, sent, logged) => {
+    const { kit, booking } = await openContact(store);
+    const lines = kit.log.filter((l) => l.startsWith('Error fetching stored data:'));
+    if (logged === null) expect(lines).toEqual([]);
+    else expect(lines.some((l) => l.includes(logged))).toBe(true);
     await send();
-    expect(booking.bodies('onlineSupport')).toEqual([body('', '', '5551234567', '', '42')]);
+    expect(booking.bodies('onlineSupport')).toEqual([sent]);
   });
 
   it('pull-to-refresh reads the stored profile again and ends at once', async () => {
