@@ -59,3 +59,27 @@ export function pick<T extends object>(
   }
   return target as T;
 }
+
+/** Empty text counts as absent. */
+export function nonEmpty(text: string | undefined): string | undefined {
+  return text ? text : undefined;
+}
+
+export function listOf<T>(readEntry: (record: JsonRecord) => T) {
+  return (answer: unknown): T[] | undefined => asRecordList(answer)?.map(readEntry);
+}
+
+/** The record under one field of the answer. */
+export function fieldRecord<T>(field: string, readRecord: (record: JsonRecord) => T) {
+  return (answer: unknown): T | undefined => {
+    const record = asRecord(asRecord(answer)?.[field]);
+    return record && readRecord(record);
+  };
+}
+
+export function wholeRecord<T>(readRecord: (record: JsonRecord) => T) {
+  return (answer: unknown): T | undefined => {
+    const record = asRecord(answer);
+    return record && readRecord(record);
+  };
+}
