@@ -10,6 +10,11 @@ export const MAX_WRONG_TRIES = 5;
  * guesses during a code's ten-minute life find it with a chance of 1 in 100,000. */
 export const MAX_MISSES_PER_ADDRESS = 10;
 export const MISS_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong codes all clients together may send in a shorter window: no choice of address gets around it. At ten
+ * a minute, a pending code meets at most 100 guesses in its ten-minute life, a chance of 1 in 10,000 of being
+ * hit; an honest rider waits at most the minute once a flood ends, and the answer says how long. */
+export const MAX_MISSES_ALL = 10;
+export const ALL_MISS_WINDOW_MS = 60 * 1000;
 const TOO_MANY = 'Too many wrong codes. Please sign in again for a new code.';
 const SLOW_DOWN = 'Too many wrong codes from this address. Please try again in a few minutes.';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -154,6 +159,20 @@ export class Accounts {
         .sql('SELECT COUNT(*) AS n FROM otp_misses WHERE address = ? AND at > ?')
         .get(address, now - MISS_WINDOW_MS) as { n: number };
       if (misses.n >= MAX_MISSES_PER_ADDRESS) return new BodyRefusal(429, SLOW_DOWN);
+      const all = this.ctx
+        .sql('SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_misses WHERE at > ?')
+        .get(now - ALL_MISS_WINDOW_MS) as { n: number; first: number | null };
+      if (all.n >= MAX_MISSES_ALL) {
+        // in real seconds, which is what the rider waits
+        const wait = Math.max(
+          1,
+          Math.ceil((all.first! + ALL_MISS_WINDOW_MS - now) / this.ctx.clock.speed / 1000),
+        );
+        return new BodyRefusal(
+          429,
+          `Too many wrong codes have been sent to the sign-in service. Please try again in ${wait} s.`,
+        );
+      }
       const refused = this.check(otp, client, now);
       if (refused instanceof BodyRefusal) {
         this.ctx.sql('DELETE FROM otp_misses WHERE at <= ?').run(now - MISS_WINDOW_MS);

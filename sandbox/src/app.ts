@@ -16,6 +16,7 @@ import { consoleLog, escapingLog, type Log } from './log';
 import { registerMaps } from './maps';
 import { CardError, DEFAULT_PUBLISHABLE_KEY, Processor } from './processor';
 import { registerProcessor } from './processor-routes';
+import { DEFAULT_LIMITS, boundConnections, type Limits } from './limits';
 import { makeOrigins } from './origins';
 import { PushHub } from './push';
 import { cacheFor, findFile, sendFile } from './static-files';
@@ -43,6 +44,8 @@ export interface SandboxOptions {
   extraHosts?: string[];
   /** browser origins besides the sandbox's own that may call it (the Expo dev server's) */
   allowedOrigins?: string[];
+  /** bounds on what one client may hold or spend; tests make them small */
+  limits?: Partial<Limits>;
 }
 
 export interface Sandbox {
@@ -84,7 +87,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         })
       : new ScaledClock(options.speed ?? 1, resumeAt));
   const city = City.load();
-  const push = new PushHub(db, clock, log);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const push = new PushHub(db, clock, log, limits);
   const ctx: Ctx = { db, clock, city, log, push, sql: statementCache(db) };
   const processor = new Processor(ctx, options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY);
   const cards = new Cards(ctx, processor);
@@ -102,6 +106,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const app = Fastify({
     logger: false,
+    // a request whose headers or body trickle in is answered 408 and its connection closed
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+    },
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
@@ -274,6 +286,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }, tickMs);
 
   await app.ready();
+  boundConnections(app.server, limits);
   push.attach(app.server, origins);
 
   let stopped = false;

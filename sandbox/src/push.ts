@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import type { Log } from './log';
+import { DEFAULT_LIMITS, PerAddress, WindowCount, type Limits } from './limits';
 import type { Origins } from './origins';
 
 export const PUSH_PATH = '/push/ws';
@@ -29,11 +30,18 @@ export class PushHub {
   // socket with the same token cannot take them away from the device that holds it.
   private readonly live = new Map<string, WebSocket>();
 
+  private readonly sockets: PerAddress;
+  private readonly mints: WindowCount;
+
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
     private readonly log: Log,
-  ) {}
+    private readonly limits: Limits = DEFAULT_LIMITS,
+  ) {
+    this.sockets = new PerAddress(limits.pushSocketsPerAddress);
+    this.mints = new WindowCount(limits.pushTokensPerAddress, limits.pushTokenWindowMs);
+  }
 
   attach(server: Server, origins: Origins) {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -46,15 +54,57 @@ export class PushHub {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.welcome(ws));
+      const address = req.socket.remoteAddress ?? '';
+      if (!this.sockets.take(address)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      let given = false;
+      const giveBack = () => {
+        if (!given) this.sockets.give(address);
+        given = true;
+      };
+      socket.once('close', giveBack);
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.once('close', giveBack);
+        this.welcome(ws, address);
+      });
     });
   }
 
-  private welcome(ws: WebSocket) {
+  private welcome(ws: WebSocket, address: string) {
     let token: string | null = null;
     let hellos = 0;
     let minted = 0;
     let busy = false;
+    // a socket that keeps sending what the channel does not take, or sends fast, is closed, not answered
+    let faults = 0;
+    let frames = 0;
+    let second = Date.now();
+    let cut = false;
+    const cutOff = (code: number, reason: string) => {
+      cut = true;
+      ws.send(JSON.stringify({ type: 'error', message: reason }));
+      ws.close(code, reason.slice(0, 120));
+      setTimeout(() => ws.terminate(), 1000).unref();
+    };
+    const counted = () => {
+      if (cut) return false;
+      const now = Date.now();
+      if (now - second >= 1000) {
+        second = now;
+        frames = 0;
+      }
+      if (++frames > this.limits.pushFramesPerSecond) {
+        cutOff(1008, 'too many frames at once');
+        return false;
+      }
+      return true;
+    };
+    const fault = (message: string) => {
+      if (++faults > this.limits.pushFaults) cutOff(1008, `${message}; too many faults on one connection`);
+      else ws.send(JSON.stringify({ type: 'error', message }));
+    };
     const release = () => {
       if (token && this.live.get(token) === ws) this.live.delete(token);
     };
@@ -68,6 +118,14 @@ export class PushHub {
         // a socket that keeps asking for new tokens keeps the one it has
         if (token && minted >= MAX_NEW_TOKENS_PER_SOCKET) next = token;
         else {
+          const wait = this.mints.take(address);
+          if (wait > 0) {
+            cutOff(
+              1013,
+              `too many new push tokens from this address; try again in ${Math.ceil(wait / 1000)} s`,
+            );
+            return;
+          }
           next = this.mint();
           minted++;
         }
@@ -87,19 +145,17 @@ export class PushHub {
         });
     };
     const timer = setTimeout(() => token || busy || run(undefined), HELLO_WAIT_MS);
+    ws.on('ping', counted);
     ws.on('message', (raw) => {
+      if (!counted()) return;
       let msg: unknown;
       try {
         msg = JSON.parse(String(raw));
       } catch {
-        ws.send(JSON.stringify({ type: 'error', message: 'messages must be JSON' }));
-        return;
+        return fault('messages must be JSON');
       }
       const m = msg as { type?: unknown; token?: unknown };
-      if (!m || typeof m !== 'object' || m.type !== 'hello') {
-        ws.send(JSON.stringify({ type: 'error', message: 'unknown message type' }));
-        return;
-      }
+      if (!m || typeof m !== 'object' || m.type !== 'hello') return fault('unknown message type');
       clearTimeout(timer);
       if (++hellos > MAX_HELLOS_PER_SOCKET) {
         ws.send(JSON.stringify({ type: 'error', message: 'too many hellos on one connection' }));

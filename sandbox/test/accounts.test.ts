@@ -1,7 +1,7 @@
 // Sign-in over HTTP: registration, login, one-time codes and their limits, push tokens, profile, deletion.
-import { MAX_MISSES_PER_ADDRESS, MISS_WINDOW_MS } from '../src/accounts';
+import { ALL_MISS_WINDOW_MS, MAX_MISSES_ALL, MAX_MISSES_PER_ADDRESS, MISS_WINDOW_MS } from '../src/accounts';
 import { ManualClock } from '../src/clock';
-import { API, startSandbox, type Running } from './helpers';
+import { API, postFrom, startSandbox, type Running } from './helpers';
 
 let s: Running;
 let clock: ManualClock;
@@ -158,6 +158,24 @@ describe('one-time codes', () => {
     expect((await verify(await codeFor('ada@example.test'))).body.status).toBe(429);
     clock.advance(60_000);
     expect((await verify(await codeFor('ada@example.test'))).body.status).toBe(200);
+  });
+
+  it('bounds wrong codes from all addresses together, and tells the rider when to try again', async () => {
+    await register('ada@example.test');
+    const code = await codeFor('ada@example.test');
+    // 40 addresses, each far below its own limit
+    const answers: number[] = [];
+    for (let i = 0; i < 40; i++)
+      for (const step of [1, 2]) {
+        const guess = String((Number(code) + step + 2 * i) % 1_000_000).padStart(6, '0');
+        answers.push((await postFrom(s, `127.3.0.${i + 1}`, API + 'verify-otp', { otp: guess })).body.status);
+      }
+    expect(answers.filter((a) => a === 401)).toHaveLength(MAX_MISSES_ALL);
+    expect(answers.slice(MAX_MISSES_ALL)).toEqual(Array(answers.length - MAX_MISSES_ALL).fill(429));
+    const during = await verify(code);
+    expect(during.body).toEqual({ status: 429, message: expect.stringMatching(/try again in 60 s/) });
+    clock.advance(ALL_MISS_WINDOW_MS);
+    expect((await verify(code)).body.status).toBe(200);
   });
 
   it('keeps pending codes unique', async () => {

@@ -1,6 +1,7 @@
 // Starts a sandbox on a free loopback port with a temporary database, and a small JSON client for it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import WebSocket, { type ClientOptions } from 'ws';
 import { createSandbox, type Sandbox, type SandboxOptions } from '../src/app';
@@ -62,6 +63,28 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}, dir?: 
       if (!dir) rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A JSON POST sent from another loopback address (any 127.x.y.z may be bound on Linux). */
+export function postFrom(s: Running, localAddress: string, path: string, body: unknown): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      s.url + path,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        let data = '';
+        res.on('data', (c: Buffer) => (data += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }
 
 /** Registers a customer and signs them in with the code from the outbox. */
