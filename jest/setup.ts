@@ -10,7 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('@stripe/stripe-react-native', () => {
   const actual = require('@stripe/stripe-react-native/jest/mock.js');
@@ -99,10 +98,3 @@ for (const nativeModule of [
     },
   }));
 }
-
-// The drawer library still touches InteractionManager; its deprecation notice is noise in every test run.
-const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-});

@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell } from '../platform/device';
-import { GestureRoot } from '../platform/gestures';
 import { createSplashHandoff, EarlySplash } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
@@ -23,7 +22,7 @@ function OneStart({ settings }: { settings: Settings }) {
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         {result.ok ? (
           <DeviceShell>{(start) => <OneStart key={start} settings={result.settings} />}</DeviceShell>
@@ -31,7 +30,7 @@ export default function App() {
           <SettingsProblem setting={result.setting} problem={result.problem} />
         )}
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -1,13 +1,9 @@
 import { Ionicons } from '../ui/icons';
-import {
-  createDrawerNavigator,
-  DrawerContentScrollView,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { createDrawerNavigator, type DrawerPanelProps } from './drawer';
 import { guardScreen } from './ErrorBoundary';
 import type { DrawerParamList } from './routeParams';
 import { screens } from './screens';
@@ -25,35 +21,23 @@ export const DRAWER_ENTRIES = [
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
+function DrawerPanel({ state, navigation, open }: DrawerPanelProps) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const tile = width / 10;
   const shown = state.routes[state.index]?.name;
   // An opened panel takes the keyboard's focus to the entry shown, instead of leaving it on the screen behind.
-  const status = useDrawerStatus();
   const activeEntry = useRef<View>(null);
   useEffect(() => {
-    if (status === 'open') (activeEntry.current as { focus?: () => void } | null)?.focus?.();
-  }, [status]);
-  // On Android the drawer library takes the back button when the panel opens (to close it), in an effect that
-  // runs after this one; taking it again just after keeps every press on the drawer closing the app.
-  const { back, device } = useAppServices();
-  useEffect(() => {
-    if (status !== 'open') return;
-    let giveBack = () => undefined as void;
-    const later = setTimeout(() => {
-      giveBack = back.take(() => {
-        device.closeApp();
-        return true;
-      });
-    }, 0);
-    return () => {
-      clearTimeout(later);
-      giveBack();
-    };
-  }, [status, back, device]);
+    if (open) (activeEntry.current as { focus?: () => void } | null)?.focus?.();
+  }, [open]);
   return (
-    <DrawerContentScrollView>
+    <ScrollView
+      contentContainerStyle={[
+        styles.panel,
+        { paddingTop: 12 + insets.top, paddingBottom: 12 + insets.bottom, paddingStart: 12 + insets.left },
+      ]}
+    >
       <Image
         source={logoWide}
         style={styles.logo}
@@ -88,7 +72,7 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
           </Pressable>
         );
       })}
-    </DrawerContentScrollView>
+    </ScrollView>
   );
 }
 
@@ -104,8 +88,7 @@ export function DrawerTab() {
     <Drawer.Navigator
       initialRouteName="Dashboard"
       drawerContent={(props) => <DrawerPanel {...props} />}
-      screenOptions={{ lazy: true, headerTintColor: '#000', drawerType: 'front' }}
-      backBehavior="none"
+      screenOptions={{ headerTintColor: '#000' }}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
@@ -120,6 +103,7 @@ export function DrawerTab() {
 }
 
 const styles = StyleSheet.create({
+  panel: { paddingEnd: 12 },
   // On a narrow phone the panel is less than 300 wide: the logo shrinks with it instead of being cut.
   logo: { width: 300, height: 150, maxWidth: '100%', alignSelf: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { fakeTimersEachTest, settle } from '../testing/act';
+import { chooseDrawerEntry } from '../testing/drawer';
 import { createTestServices, renderApp, withServices, type TestKit } from '../testing/services';
 import { FaultBoundary } from './ErrorBoundary';
 import { Root } from './Root';
@@ -48,7 +49,7 @@ describe('a screen that fails to render', () => {
     [
       'in the drawer',
       async (_kit: TestKit) => {
-        await fireEvent.press(screen.getByTestId('drawer-entry-Setting'));
+        await chooseDrawerEntry('Setting');
       },
     ],
     [

@@ -7,6 +7,7 @@ import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { STORED_RIDE } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
+import { chooseDrawerEntry } from '../testing/drawer';
 import { EarlySplash } from './SplashView';
 import type { CarsParams } from './routeParams';
 
@@ -163,11 +164,91 @@ describe('splash and welcome', () => {
 });
 
 describe('drawer', () => {
-  it('has five entries and every back press closes the app', async () => {
+  it('opens its panel of five entries by the menu button, hiding the screen behind; the scrim closes it', async () => {
+    await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    const entries = ['Dashboard', 'Rides', 'Payments', 'Setting', 'Profile'];
+    const offered = () => entries.filter((entry) => screen.queryByTestId(`drawer-entry-${entry}`));
+    expect(offered()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Show navigation menu'));
+    expect(offered()).toEqual(entries);
+    expect(screen.queryByLabelText('Show navigation menu')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Close drawer'));
+    expect(offered()).toEqual([]);
+    expect(screen.getByLabelText('Show navigation menu')).toBeTruthy();
+  });
+
+  // A one-finger swipe as the responder system reports it: where it starts, how far it goes and in what time.
+  function swipe(fromX: number, dx: number, dy: number, ms: number) {
+    const track = {
+      touchActive: true,
+      startPageX: fromX,
+      startPageY: 400,
+      startTimeStamp: 1000,
+      currentPageX: fromX,
+      currentPageY: 400,
+      currentTimeStamp: 1000,
+      previousPageX: fromX,
+      previousPageY: 400,
+      previousTimeStamp: 1000,
+    };
+    const touchHistory = {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: 1000,
+      touchBank: [track],
+    };
+    const event = () => ({
+      touchHistory,
+      nativeEvent: { touches: [{}], pageX: track.currentPageX, pageY: track.currentPageY },
+    });
+    const moveTo = (x: number, y: number, t: number) => {
+      Object.assign(track, {
+        previousPageX: track.currentPageX,
+        previousPageY: track.currentPageY,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageX: x,
+        currentPageY: y,
+        currentTimeStamp: t,
+      });
+      touchHistory.mostRecentTimeStamp = t;
+    };
+    const handlers = screen.getByTestId('side-drawer').props;
+    return act(async () => {
+      handlers.onStartShouldSetResponderCapture(event());
+      // the first few points decide whether the drawer takes the touch; the rest of the way moves the panel
+      const first = 8 / Math.max(Math.abs(dx), 1);
+      moveTo(fromX + dx * first, 400 + dy * first, 1000 + ms * first);
+      if (!handlers.onMoveShouldSetResponderCapture(event())) return;
+      handlers.onResponderGrant(event());
+      moveTo(fromX + dx, 400 + dy, 1000 + ms);
+      handlers.onResponderMove(event());
+      handlers.onResponderRelease(event());
+    });
+  }
+
+  it.each([
+    ['from the left edge, far', true, 10, 120, 0, 300],
+    ['from the left edge, a quick flick', true, 10, 20, 0, 20],
+    ['from the left edge, short and slow', false, 10, 30, 0, 300],
+    ['from the middle of the screen', false, 150, 120, 0, 300],
+    ['from the left edge, mostly downwards', false, 10, 40, 80, 300],
+  ])('a swipe to the right %s opens the panel: %s', async (_, opens, fromX, dx, dy, ms) => {
+    await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    await swipe(fromX, dx, dy, ms);
+    expect(screen.queryByTestId('drawer-entry-Dashboard') !== null).toBe(opens);
+  });
+
+  it('a swipe to the left closes the open panel; a short one leaves it open', async () => {
+    await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    await fireEvent.press(screen.getByLabelText('Show navigation menu'));
+    await swipe(200, -30, 0, 300);
+    expect(screen.getByTestId('drawer-entry-Dashboard')).toBeTruthy();
+    await swipe(200, -120, 0, 300);
+    expect(screen.queryByTestId('drawer-entry-Dashboard')).toBeNull();
+  });
+
+  it('every back press closes the app', async () => {
     const kit = await start(createTestServices({ store: { deviceToken: 'dt' } }));
-    for (const entry of ['Dashboard', 'Rides', 'Payments', 'Setting', 'Profile']) {
-      expect(screen.getByTestId(`drawer-entry-${entry}`)).toBeTruthy();
-    }
     await act(async () => kit.pressBack());
     await act(async () => kit.pressBack());
     expect(kit.device.closeApp).toHaveBeenCalledTimes(2);
@@ -206,7 +287,7 @@ describe('drawer', () => {
       const drawer = kit.services.navigationRef.getRootState()?.routes[0].state;
       return drawer?.routes[drawer.index ?? 0].name;
     };
-    await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+    await chooseDrawerEntry('Rides');
     expect(drawerEntry()).toBe('Rides');
     await act(async () => kit.services.nav.navigate('Cars'));
     await act(async () => kit.services.nav.navigate('Home'));

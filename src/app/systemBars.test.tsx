@@ -1,6 +1,6 @@
 // The headerless screens under Android's bars: rendered with and without safe-area insets, their pinned controls
 // must move by exactly the bar they would otherwise lie under.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanup, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openOn as openSignedIn } from '../screens/booking/carsTesting';
@@ -10,6 +10,7 @@ import { reply } from '../testing/fakeBooking';
 import { createTestServices, withServices } from '../testing/services';
 import { StatusBarStripHost } from '../ui/theme/MyStatusBar';
 import { Root } from './Root';
+import { chooseDrawerEntry } from '../testing/drawer';
 
 fakeTimersEachTest();
 
@@ -170,13 +171,13 @@ describe('the primary strip behind the status bar', () => {
     );
     await settle();
     expect(strip()).toBeNull();
-    await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+    await chooseDrawerEntry('Rides');
     await settle();
     expect(StyleSheet.flatten(strip()!.props.style)).toMatchObject({ top: 0, height: BARS.top });
     // under the header no band of colour is drawn below it
     expect(StyleSheet.flatten(screen.getAllByTestId('my-status-bar')[0].props.style).height).toBe(0);
     expect(style).toHaveBeenLastCalledWith('light-content', true);
-    await fireEvent.press(screen.getByTestId('drawer-entry-Setting'));
+    await chooseDrawerEntry('Setting');
     await settle();
     expect(strip()).toBeNull();
     expect(style).toHaveBeenLastCalledWith('dark-content', true);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest } from '../../testing/act';
 import { openAccount, pressAlertButton, restart, settle, shownAlert } from './testing';
+import { chooseDrawerEntry } from '../../testing/drawer';
 
 fakeTimersEachTest();
 
@@ -58,7 +59,7 @@ describe('logging out', () => {
     expect(kit.stack()).toEqual(['Home', 'DriverDetails']);
     await act(async () => kit.pressBack());
     await settle();
-    await fireEvent.press(screen.getByTestId('drawer-entry-Setting'));
+    await chooseDrawerEntry('Setting');
     await settle();
     expect(kit.kv.data.get('id')).toBe('301');
     const sent = booking.calls.length;
@@ -80,7 +81,7 @@ describe('logging out', () => {
       kit.services.navigationRef.resetRoot({ index: 3, routes: routes.map((name) => ({ name })) }),
     );
     await settle();
-    await fireEvent.press(screen.getByTestId('drawer-entry-Setting'));
+    await chooseDrawerEntry('Setting');
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await pressAlertButton('OK');
     expect(kit.stack()).toEqual(['Firstscreen']);

@@ -5,6 +5,7 @@ import type { BareRoute } from '../../app/routeParams';
 import { settle } from '../../testing/act';
 import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
 import { createTestServices, renderApp, type TestKit } from '../../testing/services';
+import { chooseDrawerEntry } from '../../testing/drawer';
 
 export { settle };
 
@@ -25,7 +26,7 @@ export async function openAccount({ store = {}, service = {}, entries = [], rout
   await renderApp(kit);
   await settle();
   for (const entry of entries) {
-    await fireEvent.press(screen.getByTestId(`drawer-entry-${entry}`));
+    await chooseDrawerEntry(entry);
     await settle();
   }
   if (route) {

@@ -9,6 +9,7 @@ import {
   type FakeReply,
   type FakeRoute,
 } from '../../testing/fakeBooking';
+import { chooseDrawerEntry } from '../../testing/drawer';
 
 fakeTimersEachTest();
 
@@ -41,7 +42,7 @@ async function openPayments({
   const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
-  await fireEvent.press(screen.getByTestId('drawer-entry-Payments'));
+  await chooseDrawerEntry('Payments');
   await settle();
   return { kit, booking };
 }

@@ -9,6 +9,7 @@ import {
   type FakeReply,
   type FakeRoute,
 } from '../../testing/fakeBooking';
+import { chooseDrawerEntry } from '../../testing/drawer';
 
 fakeTimersEachTest();
 
@@ -31,7 +32,7 @@ async function openRides({
   const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
-  await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+  await chooseDrawerEntry('Rides');
   // the tab not shown is built a moment later
   await act(async () => void jest.advanceTimersByTime(0));
   await settle();
@@ -135,7 +136,7 @@ describe('the back button', () => {
     await act(async () => kit.pressBack());
     expect(kit.stack()).toEqual(['Home']);
 
-    await fireEvent.press(screen.getByTestId('drawer-entry-Dashboard'));
+    await chooseDrawerEntry('Dashboard');
     await act(async () => kit.pressBack());
     expect(kit.device.closeApp).not.toHaveBeenCalled();
     expect(kit.currentRoute()).toBe('Dashboard');
@@ -169,10 +170,10 @@ describe('the two tabs', () => {
     await settle();
     expect(booking.to('history')).toHaveLength(2);
     // another entry may ask for the history itself; coming back to Rides asks nothing
-    await fireEvent.press(screen.getByTestId('drawer-entry-Payments'));
+    await chooseDrawerEntry('Payments');
     await settle();
     const before = booking.to('history').length;
-    await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+    await chooseDrawerEntry('Rides');
     await settle();
     expect(booking.to('history')).toHaveLength(before);
     expect(screen.getByText('$10', hidden)).toBeTruthy();

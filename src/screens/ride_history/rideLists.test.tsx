@@ -9,6 +9,7 @@ import {
   type FakeReply,
   type FakeRoute,
 } from '../../testing/fakeBooking';
+import { chooseDrawerEntry } from '../../testing/drawer';
 
 fakeTimersEachTest();
 
@@ -65,7 +66,7 @@ async function openLists({ store = { customer_id: '42' }, history = reply(200, H
   const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
-  await fireEvent.press(screen.getByTestId('drawer-entry-Rides'));
+  await chooseDrawerEntry('Rides');
   await act(async () => void jest.advanceTimersByTime(0));
   await settle();
   return { kit, booking };
