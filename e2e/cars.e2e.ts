@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { bookRide, customerWithCard, storeFor } from './steps';
+import { bookRide, customerWithCard, rideOnDevice, storeFor } from './steps';
 
 const DESTINATION_TEXT = 'Heron Park';
 // Where the fixtures put the browser: Central Station.
@@ -54,7 +54,7 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     await openApp(storeFor(customer));
     await bookRide(page, DESTINATION_TEXT);
     await expect(page.getByText('Select Ride')).toBeVisible();
-    const rideId = await page.evaluate(() => localStorage.getItem('id'));
+    const rideId = (await rideOnDevice(page)).id;
     expect(rideId).toMatch(/^\d+$/);
     for (const name of ['Mini', 'Saloon', 'Estate', 'Executive'])
       await expect(page.getByRole('button', { name })).toBeVisible();
@@ -104,10 +104,8 @@ test('a car class with its fare, drivers asked, and a driver who accepts', async
     await expect(page.getByTestId('driver-map')).toBeVisible({ timeout: 30_000 });
     const { ride } = await sandbox.api<{ ride: Ride }>(`rides/${rideId}`);
     expect(ride.ride_status).toBe('1');
-    const kept = await page.evaluate(() => ({
-      driver: localStorage.getItem('driver_id'),
-      car: JSON.parse(localStorage.getItem('carPaymentData') ?? 'null'),
-    }));
+    const onDevice = await rideOnDevice(page);
+    const kept = { driver: onDevice.driverId, car: JSON.parse(onDevice.trip ?? 'null') };
     expect(kept.driver).toBe(String(ride.driver!.id));
     expect(kept.car).toMatchObject({ carName: 'Estate', pickupCoords: PICKUP });
     expect(kept.car.dropoffCoords).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
@@ -153,7 +151,7 @@ for (const [how, leave] of LEAVING)
       await openApp(storeFor(customer));
       await bookRide(page, DESTINATION_TEXT);
       await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
-      const rideId = await page.evaluate(() => localStorage.getItem('id'));
+      const rideId = (await rideOnDevice(page)).id;
       expect(rideId).toMatch(/^\d+$/);
       await page.getByRole('button', { name: 'Mini' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
@@ -183,7 +181,7 @@ for (const [how, leave] of LEAVING)
       // A class chosen again books the same journey anew, open for the drivers; Back withdraws that one too.
       await page.getByRole('button', { name: 'Mini' }).click();
       await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
-      const againId = await page.evaluate(() => localStorage.getItem('id'));
+      const againId = (await rideOnDevice(page)).id;
       expect(Number(againId)).toBeGreaterThan(Number(rideId));
       const again = await sandbox.api<{ ride: Ride & { car_class: string } }>(`rides/${againId}`);
       expect(again.ride).toMatchObject({ phase: 'searching', car_class: 'Mini' });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { customerWithCard, storeFor } from './steps';
+import { customerWithCard, rideOnDevice, storeFor } from './steps';
 
 /** Types into a search box and picks the suggestion that starts with `place`. */
 async function choosePlace(page: Page, box: string, typed: string, place: string) {
@@ -46,7 +46,7 @@ test('a customer with a card picks pickup and destination from the places and bo
   }>(`rides?customer_id=${customer.customer_id}`);
   expect(rides).toHaveLength(1);
   expect(rides[0]).toMatchObject({ from_location: from, to_location: to });
-  expect(await page.evaluate(() => localStorage.getItem('id'))).toBe(String(rides[0].id));
+  expect((await rideOnDevice(page)).id).toBe(String(rides[0].id));
 
   // back on the map: the form is empty again
   await page.getByTestId('device-back').click();

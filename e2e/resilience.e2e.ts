@@ -1,6 +1,14 @@
 import { seriousViolations } from './axe';
 import { expect, test as base } from './fixtures';
-import { answerAlert, API, bookRide, customerWithCard, openDrawerEntry, storeFor } from './steps';
+import {
+  answerAlert,
+  API,
+  bookRide,
+  customerWithCard,
+  openDrawerEntry,
+  rideOnDevice,
+  storeFor,
+} from './steps';
 
 /** A new customer with a card; `openSignedIn` opens the app as theirs. */
 const test = base.extend<{ openSignedIn: () => Promise<void> }>({
@@ -152,7 +160,7 @@ test('status answers overlap in the browser too: a stale one after the acceptanc
     await openSignedIn();
     await bookRide(page, 'Heron Park');
     await expect(page.getByTestId('car-class-fare').first()).toHaveText(/^\$\d/);
-    const rideId = await page.evaluate(() => localStorage.getItem('id'));
+    const rideId = (await rideOnDevice(page)).id;
     await page.getByRole('button', { name: 'Mini' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Searching for a driver...')).toBeVisible();

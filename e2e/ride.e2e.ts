@@ -13,8 +13,12 @@ import {
   openAddCard,
   openDrawerEntry,
   post,
+  putOnDevice,
+  rideOf,
+  rideOnDevice,
   saveCardOverApi,
   saveJourney,
+  storedRide,
   storeFor,
 } from './steps';
 
@@ -77,22 +81,20 @@ async function bookAcceptedRide(request: APIRequestContext, sandbox: SandboxClie
     .toBe('1');
   return {
     id,
-    driver_id: driverId,
-    carPaymentData: JSON.stringify({
+    driverId,
+    trip: {
       pickupCoords: pickup,
       dropoffCoords: dropoff,
       imageSource: `${sandbox.url}/car-class-images/saloon.png`,
       carName: 'Saloon',
       totalFare: '5.70',
-    }),
+    },
   };
 }
 
 /** Puts what the app stored at acceptance on the device and starts the app afresh: its tracking comes back. */
-async function openTracking(page: Page, stored: Record<string, string>) {
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, stored);
+async function openTracking(page: Page, stored: Parameters<typeof storedRide>[0]) {
+  await putOnDevice(page, storedRide(stored));
   await page.reload();
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
 }
@@ -111,8 +113,7 @@ async function trackedRide(
   return stored;
 }
 
-const rideKeys = (page: Page) =>
-  page.evaluate(() => ['id', 'driver_id', 'carPaymentData'].map((k) => localStorage.getItem(k)));
+const NO_RIDE = { id: null, driverId: null, trip: null };
 
 test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, the ride starts and ends, the review', async ({
   page,
@@ -176,7 +177,7 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     const feedback = await sandbox.api<{ feedback: Record<string, unknown>[] }>('feedback');
     const mine = JSON.stringify(feedback).includes('Smooth ride');
     expect(mine).toBe(true);
-    expect(await rideKeys(page)).toEqual([null, null, null]);
+    expect(await rideOnDevice(page)).toEqual(NO_RIDE);
     expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).toBe('completed');
   } finally {
     await sandbox.api('clock', { body: { speed } });
@@ -194,7 +195,7 @@ test('the driver cancels: back on Home with the ride gone from the device', asyn
   await sandbox.api(`rides/${stored.id}/cancel`, { body: {} });
   await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
-  await expect.poll(() => rideKeys(page)).toEqual([null, null, null]);
+  await expect.poll(() => rideOnDevice(page)).toEqual(NO_RIDE);
 });
 
 test('the passenger cancels; the driver id stays until the next acceptance', async ({
@@ -207,7 +208,7 @@ test('the passenger cancels; the driver id stays until the next acceptance', asy
   await page.getByText('Cancel Ride', { exact: true }).last().click();
   await answerAlert(page, 'Cancel Ride', 'Yes');
   await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
-  await expect.poll(() => rideKeys(page)).toEqual([null, stored.driver_id, null]);
+  await expect.poll(() => rideOnDevice(page)).toEqual({ ...NO_RIDE, driverId: stored.driverId });
   const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride;
   expect(ride.phase).toBe('cancelled');
 });
@@ -239,7 +240,7 @@ test('a charge that fails: one alert, the add-card screen over the tracking, a n
   await answerAlert(page, 'Success');
   await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 30_000 });
   expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).toBe('completed');
-  expect(await rideKeys(page)).toEqual([stored.id, stored.driver_id, stored.carPaymentData]);
+  expect(await rideOnDevice(page)).toEqual(rideOf(storedRide(stored)));
 });
 
 test('from sign-in to the review: card, home map, car class, driver search, tracking, review, home again', async ({
@@ -301,7 +302,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
 
     // A driver accepts: tracking.
     await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible({ timeout: 30_000 });
-    const id = await page.evaluate(() => localStorage.getItem('id'));
+    const { id } = await rideOnDevice(page);
     const ride = (await sandbox.api<{ ride: SandboxRide }>(`rides/${id}`)).ride;
     await expect(page.getByText(`OTP : ${ride.pickup_code}`)).toBeVisible();
     await expect(page.getByText('Saloon', { exact: true }).last()).toBeVisible();
@@ -320,7 +321,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     // Home again, with nothing of the ride left on the device.
     await expect(page.getByText('Going Somewhere...')).toBeVisible();
     await expect(page.getByText('How was the driver?')).toHaveCount(0);
-    expect(await rideKeys(page)).toEqual([null, null, null]);
+    expect(await rideOnDevice(page)).toEqual(NO_RIDE);
     const { feedback } = await sandbox.api<{ feedback: Record<string, unknown>[] }>('feedback');
     expect(feedback.find((f) => JSON.stringify(f).includes('Fine, a little late'))).toBeTruthy();
     expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${id}`)).ride.phase).toBe('completed');

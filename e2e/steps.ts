@@ -1,6 +1,7 @@
 // Steps the browser tests share: customers made over the sandbox, the signed-in store, the drawer, alerts, cards.
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { rideEntries, rideParts } from '../src/services/ride/record';
 import { expect, type SandboxClient } from './fixtures';
 
 export const API = '/customer-app/public/api';
@@ -201,4 +202,23 @@ export async function bookRide(page: Page, destinationText: string) {
     .click();
   await expect(page.getByTestId('destination-marker')).toHaveCount(1);
   await page.getByRole('button', { name: 'Book Ride' }).click();
+}
+
+/** Store entries of a ride, in the app's own format (the ride record's). */
+export const storedRide = rideEntries;
+
+/** Writes store entries into the page's device, as the app would have before a reload. */
+export async function putOnDevice(page: Page, entries: Record<string, string>) {
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** The ride's stored texts out of store entries, null where absent. */
+export const rideOf = (entries: Record<string, string>) => rideParts((key) => entries[key]);
+
+/** The ride's stored texts on the page's device, null where absent. */
+export async function rideOnDevice(page: Page) {
+  const all = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  return rideParts((key) => all[key]);
 }

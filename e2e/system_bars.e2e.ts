@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { misplacedControls, type BarsKind } from './bars';
 import { expect, test } from './fixtures';
-import { answerAlert, bookRide, codeFor, enterCard, newCustomer, openDrawerEntry } from './steps';
+import {
+  answerAlert,
+  bookRide,
+  codeFor,
+  enterCard,
+  newCustomer,
+  openDrawerEntry,
+  rideOnDevice,
+} from './steps';
 
 const PHONES = [
   { width: 320, height: 568 },
@@ -80,7 +88,7 @@ for (const bars of KINDS) {
         await page.getByRole('button', { name: 'Continue' }).click();
         await expect(page.getByText('Searching for a driver...')).toBeVisible();
         await check(page, 'driver search, searching');
-        const id = await page.evaluate(() => localStorage.getItem('id'));
+        const { id } = await rideOnDevice(page);
         await expect(async () => {
           await sandbox.api(`rides/${id}/accept`, { body: {} });
         }).toPass({ timeout: 10_000 });

@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { createBackChain } from '../platform/back';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
-import { STORED_RIDE } from '../testing/ride';
+import { rideIn, STORED_RIDE, storedRide } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 import { chooseDrawerEntry } from '../testing/drawer';
 import { EarlySplash } from './SplashView';
@@ -57,8 +57,8 @@ describe('a ride the app was following', () => {
 
   it.each<[string, Record<string, string>, string[]]>([
     ['all three keys: tracking over the drawer', RIDE, ['Home', 'DriverDetails']],
-    ['without "driver_id": Home alone', { ...RIDE, driver_id: '' }, ['Home']],
-    ['without "carPaymentData": Home alone', { deviceToken: 'dt-1', id: '77', driver_id: '31' }, ['Home']],
+    ['no driver: Home alone', { ...RIDE, ...storedRide({ driverId: '' }) }, ['Home']],
+    ['no trip: Home alone', { deviceToken: 'dt-1', ...storedRide({ id: '77', driverId: '31' }) }, ['Home']],
   ])('a signed-in start with %s', async (_, store, stack) => {
     const kit = await start(createTestServices({ store }));
     expect(kit.stack()).toEqual(stack);
@@ -69,16 +69,48 @@ describe('a ride the app was following', () => {
     expect(kit.stack()).toEqual(['Firstscreen']);
   });
 
-  it.each<[string, string, string[], boolean]>([
-    ['"5" leads to the review', '5', ['Home', 'DriverDetails', 'Reviews'], true],
-    ['"4" to Home with the keys removed', '4', ['Home'], false],
-  ])('then its own polls decide: %s', async (_, code, stack, kept) => {
-    const booking = fakeBookingService({ 'check-ride-status': status(code) });
+  const unknown = reply(404, { status: 404, message: 'No such ride' });
+  it.each<[string, ReturnType<typeof reply>, string[], boolean]>([
+    ['"5": its review at once, no tracking beneath', status('5'), ['Home', 'Reviews'], true],
+    ['"4": Home, the ride gone', status('4'), ['Home'], false],
+    ['unknown to the service: Home, the ride gone', unknown, ['Home'], false],
+  ])('the start asks first where the ride stands: %s', async (_, answer, stack, kept) => {
+    const booking = fakeBookingService({ 'check-ride-status': answer });
     const kit = await start(createTestServices({ store: RIDE, fetch: booking.fetch }));
-    await wait(1000);
-    await settle();
     expect(kit.stack()).toEqual(stack);
-    expect(kit.kv.data.has('id')).toBe(kept);
+    expect(rideIn(kit).id !== null).toBe(kept);
+    expect(booking.to('check-ride-status')).toHaveLength(1);
+  });
+
+  it('a completed ride whose review was shown and left is not offered again at the next start', async () => {
+    const booking = fakeBookingService({ 'check-ride-status': status('5') });
+    const first = await start(createTestServices({ store: RIDE, fetch: booking.fetch }));
+    expect(first.currentRoute()).toBe('Reviews');
+    // hardware Back leaves the review with the ride stored
+    await act(async () => first.pressBack());
+    expect(first.stack()).toEqual(['Home']);
+    expect(rideIn(first).id).toBe('77');
+    await cleanup();
+    const next = await start(
+      createTestServices({ store: Object.fromEntries(first.kv.data), fetch: booking.fetch }),
+    );
+    expect(next.stack()).toEqual(['Home']);
+    expect(rideIn(next)).toEqual({ id: null, driverId: null, trip: null });
+    expect(next.log).toContain('Stored ride cleared: its review was offered before');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a ride id that is garbage', storedRide({ id: 'not-a-ride' })],
+    ['4 MB of text as its id', storedRide({ id: '7'.repeat(4 * 1024 * 1024) })],
+    ['a trip that does not parse', storedRide({ trip: '{"pickupCoords":' })],
+  ])('%s with a driver and a trip: cleared with a log line, the start goes on to Home', async (_, bad) => {
+    const booking = fakeBookingService({ 'check-ride-status': status('1') });
+    const kit = await start(createTestServices({ store: { ...RIDE, ...bad }, fetch: booking.fetch }));
+    await wait(5000);
+    expect(kit.stack()).toEqual(['Home']);
+    expect(rideIn(kit)).toEqual({ id: null, driverId: null, trip: null });
+    expect(kit.log.some((l) => l.startsWith('Stored ride cleared:'))).toBe(true);
+    expect(booking.calls).toEqual([]);
   });
 });
 

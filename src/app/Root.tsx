@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Resume } from '../services/ride/resume';
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
 import { FaultBoundary, guardScreen, homeRoute } from './ErrorBoundary';
 import type { RootStackParamList, RouteName } from './routeParams';
@@ -13,22 +14,23 @@ import { useStartup } from './startup';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Opens the tracking over the drawer once the signed-in stack stands (Home at its bottom); until then the
+ * Opens the ride's screen over the drawer once the signed-in stack stands (Home at its bottom); until then the
  * stack still holds the signed-out screens. Returns the clean-up of its wait.
  */
-function reopenRide({ navigationRef, nav }: AppServices): () => void {
+function reopenRide({ navigationRef, nav }: AppServices, where: Exclude<Resume, 'home'>): () => void {
+  const route = where === 'review' ? 'Reviews' : 'DriverDetails';
   const ready = () => {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-    return state?.routes.length === 1 && state.routes[0].name === 'Home';
+    return state?.routes[0]?.name === 'Home';
   };
   if (ready()) {
-    nav.navigate('DriverDetails');
+    nav.navigate(route);
     return () => undefined;
   }
   const off = navigationRef.addListener('state', () => {
     if (!ready()) return;
     off();
-    nav.navigate('DriverDetails');
+    nav.navigate(route);
   });
   return off;
 }
@@ -37,18 +39,15 @@ function reopenRide({ navigationRef, nav }: AppServices): () => void {
 export function Root() {
   const services = useAppServices();
   const [signedIn, setSignedIn] = useState(false);
-  const [rideUnderWay, setRideUnderWay] = useState(false);
+  const [resume, setResume] = useState<Exclude<Resume, 'home'> | null>(null);
   useStartup(
     services,
-    useCallback((ride: boolean) => {
-      setSignedIn(true);
-      setRideUnderWay(ride);
-    }, []),
+    useMemo(() => ({ onSignedIn: () => setSignedIn(true), onResume: setResume }), []),
   );
   // Once per start: the ride's own polls then decide where it goes.
   useEffect(
-    () => (signedIn && rideUnderWay ? reopenRide(services) : undefined),
-    [signedIn, rideUnderWay, services],
+    () => (signedIn && resume ? reopenRide(services, resume) : undefined),
+    [signedIn, resume, services],
   );
   // Edge to edge every screen ends above the navigation bar; the top is the header's, or the screen's own.
   const { bottom } = useSafeAreaInsets();

@@ -10,6 +10,7 @@ import { netInfoReachability } from '../platform/reachability';
 import { asyncStorageStore } from '../platform/store';
 import { createBookingApi } from '../services/booking';
 import { createMapsServices } from '../services/maps';
+import { createRideRecord } from '../services/ride';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createDebugLog, defaultDebugSink } from './debugLog';
@@ -33,6 +34,7 @@ export function createAppServices(
     booking: createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn }),
     maps: createMapsServices({ baseUrl: settings.mapsBaseUrl, apiKey: settings.mapsApiKey, fetch: fetchFn }),
     store: createLocalStore(asyncStorageStore),
+    ride: createRideRecord(asyncStorageStore),
     alerts,
     debugLog: createDebugLog(defaultDebugSink(logEnabled)),
     nav,

@@ -10,6 +10,7 @@ import type { PushPort } from '../platform/push';
 import type { Reachability } from '../platform/reachability';
 import type { BookingApi } from '../services/booking';
 import type { MapsServices } from '../services/maps';
+import type { RideRecord } from '../services/ride';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import type { DebugLog } from './debugLog';
@@ -23,6 +24,8 @@ export interface AppServices {
   booking: BookingApi;
   maps: MapsServices;
   store: LocalStore;
+  /** The ride under way: the only way to its stored keys. */
+  ride: RideRecord;
   alerts: Alerts;
   debugLog: DebugLog;
   nav: NavigationHelper;

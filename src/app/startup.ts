@@ -1,16 +1,20 @@
 import { useEffect } from 'react';
 
+import { resumeRide, type Resume } from '../services/ride/resume';
 import type { AppServices } from './services';
 
-/** Written when a driver accepts and removed when the ride ends. */
-const RIDE_KEYS = ['id', 'driver_id', 'carPaymentData'] as const;
+export interface StartupHandlers {
+  onSignedIn(): void;
+  /** The stored ride is taken up again: its tracking, or the review of a ride that ended meanwhile. */
+  onResume(where: Exclude<Resume, 'home'>): void;
+}
 
 /**
  * The root's start-up steps. None waits for another; their alerts queue up.
  * Returns the clean-up for the subscriptions that live as long as the root.
  */
-export function runStartup(services: AppServices, onSignedIn: (rideUnderWay: boolean) => void): () => void {
-  const { push, reachability, store, position, alerts, debugLog, device } = services;
+export function runStartup(services: AppServices, { onSignedIn, onResume }: StartupHandlers): () => void {
+  const { push, reachability, store, position, alerts, debugLog, device, ride, booking } = services;
   let alive = true;
 
   const unsubscribeMessages = push.onForegroundMessage((message) => {
@@ -59,9 +63,13 @@ export function runStartup(services: AppServices, onSignedIn: (rideUnderWay: boo
     .readPresent('deviceToken')
     .then(async (token) => {
       if (!alive || token === null) return;
-      // The ride the app was following when it last stopped: tracking takes it up again.
-      const ride = await Promise.all(RIDE_KEYS.map((k) => store.readPresent(k).catch(() => null)));
-      if (alive) onSignedIn(ride.every((v) => v !== null));
+      onSignedIn();
+      // The ride the app was following when it last stopped.
+      const where = await resumeRide(ride, booking, debugLog).catch((error: unknown) => {
+        debugLog('Error resuming the ride:', error);
+        return 'home' as const;
+      });
+      if (alive && where !== 'home') onResume(where);
     })
     .catch(() => {
       // An unreadable store counts as signed out.
@@ -86,9 +94,9 @@ export function runStartup(services: AppServices, onSignedIn: (rideUnderWay: boo
   };
 }
 
-export function useStartup(services: AppServices, onSignedIn: (rideUnderWay: boolean) => void) {
+export function useStartup(services: AppServices, handlers: StartupHandlers) {
   useEffect(
-    () => runStartup(services, onSignedIn),
+    () => runStartup(services, handlers),
     // Once per start of the root.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],

@@ -11,6 +11,7 @@ import { createTestServices, withServices } from '../testing/services';
 import { StatusBarStripHost } from '../ui/theme/MyStatusBar';
 import { Root } from './Root';
 import { chooseDrawerEntry } from '../testing/drawer';
+import { storedRide } from '../testing/ride';
 
 fakeTimersEachTest();
 
@@ -72,7 +73,7 @@ const signedIn =
     openSignedIn([{ name: 'Home' }, ...routes], {
       insets,
       service,
-      store: { id: '77', customer_id: '42', ...store },
+      store: { ...storedRide({ id: '77' }), customer_id: '42', ...store },
     });
 
 const CASES: Case[] = [
@@ -105,15 +106,12 @@ const CASES: Case[] = [
   },
   {
     screen: 'tracking',
-    open: signedIn([{ name: 'DriverDetails' }], TRACKING, {
-      driver_id: '5',
-      carPaymentData: JSON.stringify(RIDE),
-    }),
+    open: signedIn([{ name: 'DriverDetails' }], TRACKING, storedRide({ driverId: '5', trip: RIDE })),
     pinned: { bottom: [button('Cancel Ride'), button('Call driver')] },
   },
   {
     screen: 'review',
-    open: signedIn([{ name: 'Reviews' }], {}, { driver_id: '5', carPaymentData: JSON.stringify(RIDE) }),
+    open: signedIn([{ name: 'Reviews' }], {}, storedRide({ driverId: '5', trip: RIDE })),
     pinned: { top: [button('Back')], bottom: [button('Add Review')] },
   },
 ];
@@ -140,10 +138,7 @@ describe('headerless screens under the system bars', () => {
     ['car classes', signedIn([{ name: 'Cars', params: TRIP }]), 'trip-map'],
     [
       'tracking',
-      signedIn([{ name: 'DriverDetails' }], TRACKING, {
-        driver_id: '5',
-        carPaymentData: JSON.stringify(RIDE),
-      }),
+      signedIn([{ name: 'DriverDetails' }], TRACKING, storedRide({ driverId: '5', trip: RIDE })),
       'driver-map',
     ],
   ])('the %s map runs under the status bar and fits its camera below it', async (_, open, map) => {

@@ -15,6 +15,7 @@ import type { PushMessage } from '../platform/push';
 import type { NetworkState } from '../platform/reachability';
 import { createBookingApi } from '../services/booking';
 import { createMapsServices } from '../services/maps';
+import { createRideRecord } from '../services/ride';
 import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
@@ -92,6 +93,7 @@ export function createTestServices(options: TestOptions = {}) {
       fetch: fetchFn,
     }),
     store: createLocalStore(kv),
+    ride: createRideRecord(kv),
     alerts,
     debugLog: (text, value) => log.push(value === undefined ? text : `${text} ${stringify(value)}`),
     nav,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeTimersEachTest } from '../../testing/act';
 import { openAccount, pressAlertButton, restart, settle, shownAlert } from './testing';
 import { chooseDrawerEntry } from '../../testing/drawer';
+import { RIDE_TRIP, rideIn, storedRide } from '../../testing/ride';
 
 fakeTimersEachTest();
 
@@ -13,7 +14,7 @@ const SIGNED_IN = {
   mobile_no: '555 123 4567',
   profileData: '{"name":"Ann Vale"}',
 };
-const RIDE = { id: '301', driver_id: '9', carPaymentData: '{"carName":"Saloon"}' };
+const RIDE = storedRide({ id: '301', driverId: '9', trip: RIDE_TRIP });
 
 describe('the settings rows', () => {
   it.each([
@@ -61,7 +62,7 @@ describe('logging out', () => {
     await settle();
     await chooseDrawerEntry('Setting');
     await settle();
-    expect(kit.kv.data.get('id')).toBe('301');
+    expect(rideIn(kit).id).toBe('301');
     const sent = booking.calls.length;
     await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await pressAlertButton('OK');

@@ -6,6 +6,7 @@ import { recordWrites } from '../sign_in/testing';
 import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, openOn, PICKUP, settle, tick } from './carsTesting';
 import { WINDOW } from './TripMap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { rideIn, storedRide } from '../../testing/ride';
 
 // The camera fit is watched, and still does its work.
 jest.mock('../../services/geometry', () => {
@@ -33,6 +34,8 @@ const status = (ride_status: unknown, extra: Record<string, unknown> = {}) =>
   reply(200, { status: 200, ride_status: { ride_status, total_fare: '29.69', ...extra } });
 const SEARCHING = status('0');
 const ACCEPTED = status('1', { driver_id: 31, total_fare: '9.5' });
+/** An acceptance writes the driver, then the trip. */
+const ACCEPTANCE_WRITES = Object.keys(storedRide({ driverId: '31', trip: '' }));
 
 interface Setup {
   params?: Record<string, unknown>;
@@ -48,7 +51,7 @@ async function openCarTap({
   store,
 }: Setup = {}) {
   return openOn([{ name: 'Home' }, { name: 'Cars' }, { name: 'CarTap', params }], {
-    store: { id: '77', customer_id: '42', ...store },
+    store: { ...storedRide({ id: '77' }), customer_id: '42', ...store },
     service: {
       location,
       postDriver: reply(200, { status: 200 }),
@@ -233,7 +236,7 @@ describe('waiting for a driver', () => {
     const { kit } = await openCarTap({ check: status(1, { driver_id: 31 }) });
     await tick(3000);
     expect(kit.currentRoute()).toBe('CarTap');
-    expect(kit.kv.data.has('driver_id')).toBe(false);
+    expect(rideIn(kit).driverId).toBeNull();
   });
 });
 
@@ -242,9 +245,9 @@ describe('a driver accepts', () => {
     const { kit, service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
     const writes = recordWrites(kit.kv);
     await tick(3000);
-    expect(writes).toEqual(['driver_id', 'carPaymentData']);
-    expect(kit.kv.data.get('driver_id')).toBe('31');
-    expect(kit.kv.data.get('carPaymentData')).toBe(
+    expect(writes).toEqual(ACCEPTANCE_WRITES);
+    expect(rideIn(kit).driverId).toBe('31');
+    expect(rideIn(kit).trip).toBe(
       JSON.stringify({
         pickupCoords: PICKUP,
         dropoffCoords: DROPOFF,
@@ -276,7 +279,7 @@ describe('a driver accepts', () => {
     const writes = recordWrites(kit.kv);
     await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
     await act(async () => answers[0].resolve(ACCEPTED as FakeReply));
-    expect(writes).toEqual(['driver_id', 'carPaymentData']);
+    expect(writes).toEqual(ACCEPTANCE_WRITES);
     expect(kit.stack().filter((r) => r === 'DriverDetails')).toHaveLength(1);
   });
 
@@ -327,7 +330,7 @@ describe('an applied acceptance stays', () => {
     await act(async () => kit.setAppState('active'));
     expect(withdrawals(service)).toEqual([]);
     expect(kit.currentRoute()).toBe('DriverDetails');
-    expect(JSON.parse(kit.kv.data.get('carPaymentData') ?? '{}').totalFare).toBe('9.50');
+    expect(JSON.parse(rideIn(kit).trip ?? '{}').totalFare).toBe('9.50');
   });
 
   it('stops the driver notifications too', async () => {
@@ -428,7 +431,7 @@ describe('"Cancel search"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
     await settle();
     expect(kit.currentRoute()).toBe('DriverDetails');
-    expect(kit.kv.data.get('driver_id')).toBe('31');
+    expect(rideIn(kit).driverId).toBe('31');
   });
 
   it('a driver accepting while the withdrawal is on its way wins', async () => {

@@ -16,6 +16,7 @@ import {
 } from './carsTesting';
 import { WINDOW } from './TripMap';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
+import { rideIn, storedRide } from '../../testing/ride';
 
 // The camera fit is watched, and still does its work.
 jest.mock('../../services/geometry', () => {
@@ -59,7 +60,7 @@ async function openCars({
   route = directions(12.3456),
 }: Setup = {}) {
   return openOn([{ name: 'Home' }, { name: 'Cars', params: params ?? undefined }], {
-    store: { id: '77', customer_id: '42' },
+    store: { ...storedRide({ id: '77' }), customer_id: '42' },
     service: { carclass, postVehicle, [DIRECTIONS]: route },
   });
 }
@@ -192,7 +193,7 @@ describe('choosing a class', () => {
 
   describe('after the driver search is left before anyone accepts (its request withdrawn)', () => {
     const SIGNED_IN = {
-      id: '77',
+      ...storedRide({ id: '77' }),
       customer_id: '42',
       name: 'Ann Vale',
       email: 'ann@example.com',
@@ -247,7 +248,7 @@ describe('choosing a class', () => {
           },
         ]);
         expect(service.bodies('postVehicle').map((b) => JSON.parse(b!).dataId)).toEqual(['77', '78']);
-        expect(kit.kv.data.get('id')).toBe('78');
+        expect(rideIn(kit).id).toBe('78');
         expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap']);
       },
     );
@@ -336,7 +337,7 @@ describe('going back', () => {
         { name: 'Cars', params: TRIP },
         { name: 'CarTap', params: { ...TRIP, selectedCar: { name: 'Mini', price: 9, imageSource: '' } } },
       ],
-      { store: { id: '77', customer_id: '42' } },
+      { store: { ...storedRide({ id: '77' }), customer_id: '42' } },
     );
     await act(async () => kit.pressBack());
     expect(kit.stack()).toEqual(['Home', 'Cars']);

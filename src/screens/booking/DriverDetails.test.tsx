@@ -8,6 +8,7 @@ import {
   type FakeReply,
   type FakeRoute,
 } from '../../testing/fakeBooking';
+import { putRide, rideIn, STORED_RIDE, storedRide } from '../../testing/ride';
 import { createTestServices, renderApp } from '../../testing/services';
 
 // The map records how the screen moves it.
@@ -50,21 +51,7 @@ const tick = async (ms: number) => {
 const DISTANCE_MATRIX = 'https://maps.test/maps/api/distancematrix/json';
 const DIRECTIONS = 'https://maps.test/maps/api/directions/json';
 
-const RIDE = {
-  pickupCoords: { latitude: 54.4651, longitude: -2.162 },
-  dropoffCoords: { latitude: 54.47, longitude: -2.14 },
-  imageSource: 'https://booking.test/car-class-images/saloon.png',
-  carName: 'Saloon',
-  totalFare: '9.50',
-};
-
-const RIDE_STORE = {
-  deviceToken: 'dt',
-  customer_id: '42',
-  id: '77',
-  driver_id: '5',
-  carPaymentData: JSON.stringify(RIDE),
-};
+const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
 
 const requestState = (verified = '0', otp = '4821') =>
   reply(200, { status: 200, userequest: { id: 77, otp, verified_status: verified } });
@@ -97,13 +84,14 @@ const trackingRoutes = (): Record<string, FakeRoute> => ({
 /** Signed in, a driver accepted: the tracking screen opened as the driver search opens it. */
 async function openTracking(
   changes: Record<string, FakeRoute> = {},
-  store: Record<string, string> = RIDE_STORE,
+  ride: Record<string, string> = STORED_RIDE,
 ) {
   const routes = { ...trackingRoutes(), ...changes };
   const booking = { ...fakeBookingService(routes), routes };
-  const kit = createTestServices({ store, fetch: booking.fetch });
+  const kit = createTestServices({ store: SIGNED_IN, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
+  putRide(kit, ride);
   await act(async () => kit.services.nav.navigate('DriverDetails'));
   await settle();
   return { kit, booking };
@@ -169,8 +157,7 @@ describe('what the screen shows', () => {
   });
 
   it('without the stored ride: empty labels, the map at 0,0, only the driver, no distance asked', async () => {
-    const { carPaymentData: _, ...store } = RIDE_STORE;
-    const { booking } = await openTracking({}, store);
+    const { booking } = await openTracking({}, storedRide({ id: '77', driverId: '5' }));
     expect(screen.queryByTestId('driver-loading')).toBeNull();
     expect(screen.getByText('🚘 :  miles ')).toBeTruthy();
     expect(screen.getByText('⏰ : ')).toBeTruthy();
@@ -184,7 +171,10 @@ describe('what the screen shows', () => {
   });
 
   it('an unreadable stored ride counts as none', async () => {
-    const { booking } = await openTracking({}, { ...RIDE_STORE, carPaymentData: '{"pickupCoords":' });
+    const { booking } = await openTracking(
+      {},
+      storedRide({ id: '77', driverId: '5', trip: '{"pickupCoords":' }),
+    );
     expect(screen.getByText('🚘 :  miles ')).toBeTruthy();
     expect(screen.queryByTestId('pickup-marker')).toBeNull();
     expect(count(booking, DISTANCE_MATRIX)).toBe(0);
@@ -414,8 +404,11 @@ describe('where the ride status leads', () => {
     expect(kit.alerts.current()).toMatchObject({ title: 'Insufficient Fund' });
   });
 
-  it('"4" from the service: back to Home with the whole ride removed from the device', async () => {
-    const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus({ ride_status: '4' }) });
+  it.each<[string, FakeRoute]>([
+    ['"4" from the service', rideStatus({ ride_status: '4' })],
+    ['a ride the service does not know', reply(404, { status: 404, message: 'No such ride' })],
+  ])('%s: back to Home with the whole ride removed from the device', async (_, answer) => {
+    const { kit, booking } = await openTracking({ 'check-ride-status': answer });
     await tick(1000);
     expect(kit.stack()).toEqual(['Home']);
     expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
@@ -435,7 +428,7 @@ describe('where the ride status leads', () => {
     expect(kit.currentRoute()).toBe('DriverDetails');
     expect(kit.alerts.current()).toBeNull();
     expect(count(booking, 'check-ride-status')).toBe(3);
-    expect(kit.kv.data.get('id')).toBe('77');
+    expect(rideIn(kit).id).toBe('77');
   });
 });
 
@@ -463,9 +456,9 @@ describe('the passenger cancels', () => {
       expect.objectContaining({ method: 'POST', body: '{"user_request_id":"77","driver_id":"5"}' }),
     ]);
     expect(kit.stack()).toEqual(['Home']);
-    expect(kit.kv.data.has('id')).toBe(false);
-    expect(kit.kv.data.has('carPaymentData')).toBe(false);
-    expect(kit.kv.data.get('driver_id')).toBe('5');
+    expect(rideIn(kit).id).toBeNull();
+    expect(rideIn(kit).trip).toBeNull();
+    expect(rideIn(kit).driverId).toBe('5');
   });
 
   it.each<[string, FakeRoute]>([
@@ -478,8 +471,8 @@ describe('the passenger cancels', () => {
     await press('Yes');
     expect(kit.currentRoute()).toBe('DriverDetails');
     expect(kit.alerts.current()).toBeNull();
-    expect(kit.kv.data.get('id')).toBe('77');
-    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+    expect(rideIn(kit).id).toBe('77');
+    expect(rideIn(kit).trip).not.toBeNull();
     expect(screen.getByText('Cancel Ride')).toBeTruthy();
   });
 
@@ -494,8 +487,8 @@ describe('the passenger cancels', () => {
     await act(async () => answer.resolve({ status: 200, body: { status: 200 } }));
     await settle();
     expect(kit.stack()).toEqual(['Home', 'PaymentScreen']);
-    expect(kit.kv.data.has('id')).toBe(false);
-    expect(kit.kv.data.has('carPaymentData')).toBe(false);
+    expect(rideIn(kit).id).toBeNull();
+    expect(rideIn(kit).trip).toBeNull();
   });
 });
 
@@ -529,9 +522,9 @@ describe('calling the driver and going back', () => {
     await act(async () => kit.pressBack());
     await settle();
     expect(kit.stack()).toEqual(['Home']);
-    expect(kit.kv.data.get('id')).toBe('77');
-    expect(kit.kv.data.get('driver_id')).toBe('5');
-    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+    expect(rideIn(kit).id).toBe('77');
+    expect(rideIn(kit).driverId).toBe('5');
+    expect(rideIn(kit).trip).not.toBeNull();
   });
 });
 
@@ -605,9 +598,10 @@ describe('failures keep the screen', () => {
   });
 
   it('a dead network from the start: the screen shows with empty values', async () => {
-    const kit = createTestServices({ store: RIDE_STORE });
+    const kit = createTestServices({ store: SIGNED_IN });
     await renderApp(kit);
     await settle();
+    putRide(kit, STORED_RIDE);
     await act(async () => kit.services.nav.navigate('DriverDetails'));
     await tick(5000);
     expect(screen.getByText('OTP : ')).toBeTruthy();

@@ -10,6 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 import type { Coordinate } from '../../services/types';
+import { rideIn } from '../../testing/ride';
 
 fakeTimersEachTest();
 
@@ -341,7 +342,7 @@ describe('Book Ride', () => {
         '"payment_status":0,"name":"Ann Vale","email":"ann@example.com","mobile_no":"555 123 4567",' +
         '"customer_id":"42"}',
     ]);
-    expect(kit.kv.data.get('id')).toBe('314');
+    expect(rideIn(kit).id).toBe('314');
     expect(kit.stack()).toEqual(['Home', 'Cars']);
     expect(kit.services.navigationRef.getCurrentRoute()?.params).toEqual({
       from_location: 'Heron Park, Quillmoor',
@@ -390,7 +391,7 @@ describe('Book Ride', () => {
     await fireEvent.press(screen.getByText('OK'));
     expect(alertTitle()).toBeUndefined();
     expect(booking.to('save-journey')).toEqual([]);
-    expect(kit.kv.data.has('id')).toBe(false);
+    expect(rideIn(kit).id).toBeNull();
   });
 
   it('without a card and with a ride under way: the card alert first, then the ride alert', async () => {
@@ -483,7 +484,7 @@ describe('Book Ride', () => {
     expect(booking.to('save-journey')).toHaveLength(1);
     expect(booking.to('cards')).toHaveLength(1);
     await act(async () => answer.resolve(reply(200, { id: 'r-9' })));
-    expect(kit.kv.data.get('id')).toBe('r-9');
+    expect(rideIn(kit).id).toBe('r-9');
     await act(async () => kit.services.nav.navigate('Home'));
     expect(bookButton()).toHaveTextContent('Book Ride');
   });
@@ -495,7 +496,7 @@ describe('Book Ride', () => {
     await pressBook();
     expect(kit.currentRoute()).toBe('Dashboard');
     expect(alertTitle()).toBeUndefined();
-    expect(kit.kv.data.has('id')).toBe(false);
+    expect(rideIn(kit).id).toBeNull();
     expect(pickupBox().props.value).toBe('');
     expect(destinationBox().props.value).toBe('');
     expect(screen.queryByTestId('pickup-marker')).toBeNull();
@@ -512,7 +513,7 @@ describe('Book Ride', () => {
     await pressBook();
     expect(kit.currentRoute()).toBe('Dashboard');
     expect(alertTitle()).toBeUndefined();
-    expect(kit.kv.data.has('id')).toBe(false);
+    expect(rideIn(kit).id).toBeNull();
     expect(pickupBox().props.value).toBe('Heron Park, Quillmoor');
     expect(destinationBox().props.value).toBe('Old Quay, Quillmoor');
     expect(lines()).toHaveLength(1);

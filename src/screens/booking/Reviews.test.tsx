@@ -10,7 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
-import { STORED_RIDE } from '../../testing/ride';
+import { putRide, rideIn, STORED_RIDE } from '../../testing/ride';
 
 fakeTimersEachTest();
 
@@ -18,15 +18,19 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});
 };
 
-const RIDE_KEYS = STORED_RIDE;
 const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
 
-async function openReviews(feedback: FakeRoute = reply(200, { status: 200 }), store = RIDE_KEYS) {
+async function openReviews(
+  feedback: FakeRoute = reply(200, { status: 200 }),
+  ride: Record<string, string> = STORED_RIDE,
+) {
   const routes: Record<string, FakeRoute> = { feedback };
   const booking = { ...fakeBookingService(routes), routes };
-  const kit = createTestServices({ store: { ...SIGNED_IN, ...store }, fetch: booking.fetch });
+  const kit = createTestServices({ store: SIGNED_IN, fetch: booking.fetch });
   await renderApp(kit);
   await settle();
+  // stored as the tracking screen leaves it when it opens the review
+  putRide(kit, ride);
   await act(async () => kit.services.nav.navigate('Reviews'));
   await settle();
   return { kit, booking };
@@ -111,7 +115,7 @@ describe('writing the review', () => {
   });
 
   it('without a stored ride id the review names none', async () => {
-    const { booking } = await openReviews(undefined, {} as typeof RIDE_KEYS);
+    const { booking } = await openReviews(undefined, {});
     await press('Add Review');
     expect(sent(booking)[0].user_request_id).toBeNull();
   });
@@ -148,8 +152,8 @@ describe('a review the service does not take', () => {
       expect(selected('Dirty')).toBe(false);
       expect(selected('Courteous')).toBe(false);
       expect(screen.getByPlaceholderText('Write a review...').props.value).toBe('');
-      expect(kit.kv.data.get('id')).toBe('77');
-      expect(kit.kv.data.get('driver_id')).toBe('5');
+      expect(rideIn(kit).id).toBe('77');
+      expect(rideIn(kit).driverId).toBe('5');
     },
   );
 });
@@ -186,8 +190,8 @@ describe('leaving the review', () => {
     await act(async () => kit.pressBack());
     await settle();
     expect(kit.stack()).toEqual(['Home']);
-    expect(kit.kv.data.get('id')).toBe('77');
-    expect(kit.kv.data.get('driver_id')).toBe('5');
-    expect(kit.kv.data.has('carPaymentData')).toBe(true);
+    expect(rideIn(kit).id).toBe('77');
+    expect(rideIn(kit).driverId).toBe('5');
+    expect(rideIn(kit).trip).not.toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import type { MapHandle } from '../../platform/map';
 import { asNumber } from '../../services/booking/readers';
 import { RIDE_STATUS_UNDER_WAY, type DriverPosition, type RideStatus } from '../../services/booking';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
-import type { CarPaymentData } from '../../services/store';
 import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
 import { WINDOW } from './TripMap';
 
@@ -57,7 +56,7 @@ function hasPosition(
 }
 
 export function useCarTap() {
-  const { alerts, appState, booking, debugLog, maps, nav, store } = useAppServices();
+  const { alerts, appState, booking, debugLog, maps, nav, ride, store } = useAppServices();
   const alive = useAlive();
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
   const [trip] = useState(() => {
@@ -103,7 +102,7 @@ export function useCarTap() {
 
   async function fetchDriversWithinRange() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const drivers = await booking.location();
       if (!drivers.ok) throw new Error(drivers.error);
       const { latitude, longitude } = trip;
@@ -136,15 +135,13 @@ export function useCarTap() {
 
   async function handleRideCompletion(record: RideStatus, acceptedFare: string) {
     try {
-      await store.write('driver_id', String(record.driver_id));
-      const carPaymentData = {
-        pickupCoords: pickup ?? undefined,
-        dropoffCoords: destination ?? undefined,
+      await ride.saveAccepted(record.driver_id!, {
+        pickupCoords: pickup,
+        dropoffCoords: destination,
         imageSource: trip.imageSource,
         carName: trip.carName,
         totalFare: acceptedFare,
-      } as CarPaymentData;
-      await store.writeCarPaymentData(carPaymentData);
+      });
       phase.current = 'accepted';
       if (alive.current) nav.navigate('DriverDetails');
     } catch (error) {
@@ -161,7 +158,7 @@ export function useCarTap() {
   /** One pass of the status poll; passes may overlap, and answer in any order. */
   async function fetchDataAndDirections() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const result = await booking.checkRideStatus(id);
       // An applied acceptance stays, whatever older passes bring; after a withdrawal nobody is asked.
       if (!alive.current || accepted() || phase.current === 'withdrawn') return;
@@ -189,7 +186,7 @@ export function useCarTap() {
   /** True when the service took the withdrawal. */
   async function returnCancelConfirm(): Promise<boolean> {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const result = await booking.returnCancelConfirm({ user_request_id: id });
       if (!result.ok) throw new Error(result.error);
       debugLog('Request withdrawn:', result.body ?? '');
@@ -231,7 +228,7 @@ export function useCarTap() {
 
   async function handleConfirm() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const customerId = await store.read('customer_id');
       const result = await booking.sendConfirm({ user_request_id: id, customer_id: customerId });
       if (!result.ok) throw new Error(result.error);
@@ -242,7 +239,7 @@ export function useCarTap() {
 
   async function handleDriverNotification() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const result = await booking.sendNotificationDriver({ user_request_id: id });
       if (!result.ok) throw new Error(result.error);
     } catch (error) {

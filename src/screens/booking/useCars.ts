@@ -16,7 +16,7 @@ import { WINDOW } from './TripMap';
 const TAP_FAILED = 'Error making API request:';
 
 export function useCars() {
-  const { booking, debugLog, maps, nav, settings, store } = useAppServices();
+  const { booking, debugLog, maps, nav, ride, settings, store } = useAppServices();
   const alive = useAlive();
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
   // The points never change while the screen is shown.
@@ -112,7 +112,7 @@ export function useCars() {
       debugLog('Error saving journey:', result.error);
       return false;
     }
-    await store.write('id', String(result.value.id));
+    await ride.saveRequest(result.value.id);
     requestSpent.current = false;
     return true;
   }
@@ -131,7 +131,7 @@ export function useCars() {
         return;
       }
       if (requestSpent.current && !(await journeyAgain())) return;
-      const dataId = await store.read('id');
+      const dataId = await ride.requestId();
       const result = await booking.postVehicle({
         carclass: record.class_name,
         total,

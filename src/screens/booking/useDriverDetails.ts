@@ -13,6 +13,7 @@ import {
   type StoredText,
 } from '../../services/booking';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { isUnknownRide } from '../../services/ride/resume';
 import { RETURN_TO_RIDE } from '../payment_cards/useAddNewCard';
 import type { Coordinate } from '../../services/types';
 
@@ -64,7 +65,7 @@ export function rideStatusLine({ paymentFailed, started, metresToPickup, duratio
 const pointKey = (p: Coordinate | null) => (p ? `${p.latitude},${p.longitude}` : '');
 
 export function useDriverDetails() {
-  const { alerts, booking, debugLog, device, maps, nav, store } = useAppServices();
+  const { alerts, booking, debugLog, device, maps, nav, ride } = useAppServices();
   const alive = useAlive();
   const mapRef = useRef<MapHandle>(null);
 
@@ -96,7 +97,7 @@ export function useDriverDetails() {
 
   async function fetchData() {
     try {
-      const record = await store.readCarPaymentData();
+      const record = await ride.trip();
       if (!alive.current) return;
       if (record) {
         setPickup((old) => (pointKey(old) === pointKey(record.pickupCoords) ? old : record.pickupCoords));
@@ -142,7 +143,7 @@ export function useDriverDetails() {
 
   async function fetchDriverDetails() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const result = await booking.requestStatus(id);
       if (!alive.current) return;
       if (!result.ok) throw new Error(result.error);
@@ -150,7 +151,7 @@ export function useDriverDetails() {
       setOtp(shown(result.value.otp));
       setVerifiedStatus(verified);
       if (verified !== VERIFIED_STATUS_STARTED) {
-        const driverId = await store.read('driver_id');
+        const driverId = await ride.driverId();
         if (alive.current) await fetchDriverLocation(driverId);
       }
     } catch (error) {
@@ -165,10 +166,17 @@ export function useDriverDetails() {
 
   async function checkRideStatus() {
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const result = await booking.checkRideStatus(id);
       // Answers to checks made before the poll stopped change nothing more.
       if (!alive.current || statusStopped.current) return;
+      if (isUnknownRide(result)) {
+        // The service has no such ride: it ends here as a cancelled one does.
+        stopStatusPoll();
+        nav.navigate('Home');
+        await ride.clear();
+        return;
+      }
       if (!result.ok) {
         // An answer without its ride status record is no news.
         if (result.reason === 'shape') return;
@@ -195,9 +203,7 @@ export function useDriverDetails() {
         stopStatusPoll();
         nav.navigate('Home');
         // The screen is gone by now; the ride still has to leave the device.
-        await store.remove('id');
-        await store.remove('carPaymentData');
-        await store.remove('driver_id');
+        await ride.clear();
       }
     } catch (error) {
       if (alive.current) debugLog('Error fetching ride status:', messageOf(error));
@@ -206,13 +212,12 @@ export function useDriverDetails() {
 
   async function cancelRide() {
     try {
-      const id = await store.read('id');
-      const driverId = await store.read('driver_id');
+      const id = await ride.requestId();
+      const driverId = await ride.driverId();
       const result = await booking.cancelRideStatus({ user_request_id: id, driver_id: driverId });
       if (!result.ok) return;
       // The driver's id stays: the next acceptance overwrites it.
-      await store.remove('id');
-      await store.remove('carPaymentData');
+      await ride.clearCancelled();
       // The ride is gone either way; a passenger who has left the screen since is not pulled back to Home.
       if (alive.current) nav.navigate('Home');
     } catch {

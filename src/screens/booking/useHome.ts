@@ -16,7 +16,7 @@ export const CURRENT_LOCATION_SPAN = 0.01;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useHome() {
-  const { alerts, booking, debugLog, keyboard, maps, nav, position, store } = useAppServices();
+  const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store } = useAppServices();
   const alive = useAlive();
   // Read once, when the screen is first loaded.
   const [windowSize] = useState(() => {
@@ -203,7 +203,7 @@ export function useHome() {
     const result = await recordJourney({ booking, store }, from, to, distance);
     if (!alive.current) return;
     if (result.ok) {
-      await store.write('id', String(result.value.id));
+      await ride.saveRequest(result.value.id);
       nav.navigate('Cars', {
         from_location: from,
         to_location: to,

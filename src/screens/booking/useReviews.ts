@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler } from '../../app/useScreenTimer';
@@ -9,7 +9,7 @@ export const INITIAL_STARS = 4;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useReviews() {
-  const { alerts, booking, debugLog, nav, store } = useAppServices();
+  const { alerts, booking, debugLog, nav, ride } = useAppServices();
   const alive = useAlive();
   const [stars, setStars] = useState(INITIAL_STARS);
   const [timing, setTiming] = useState<Review['timing']>(null);
@@ -37,7 +37,7 @@ export function useReviews() {
     if (sending.current) return;
     sending.current = true;
     try {
-      const id = await store.read('id');
+      const id = await ride.requestId();
       const review: Review = {
         stars,
         timing,
@@ -49,7 +49,7 @@ export function useReviews() {
       };
       const result = await postReviewData(review);
       if (result.ok) {
-        await store.remove('carPaymentData', 'id', 'driver_id');
+        await ride.clear();
         debugLog('Review added successfully');
         alerts.show({ title: 'Quillmoor', message: 'Thanks for the review' });
         nav.navigate('Home');
@@ -67,7 +67,7 @@ export function useReviews() {
   async function handleHeaderBackPress() {
     nav.navigate('Home');
     try {
-      await store.remove('id', 'carPaymentData', 'driver_id');
+      await ride.clear();
     } catch (error) {
       debugLog('Error removing ride data:', messageOf(error));
     }
@@ -80,6 +80,16 @@ export function useReviews() {
   }
 
   useBackHandler(backAction);
+
+  // Offered once: a later start does not bring this review back.
+  useEffect(() => {
+    ride
+      .requestId()
+      .then(async (id) => {
+        if (id !== null) await ride.markReviewOffered(id);
+      })
+      .catch((error: unknown) => debugLog('Error keeping the review offered:', messageOf(error)));
+  }, [ride, debugLog]);
 
   return {
     stars,

@@ -1,28 +1,16 @@
 import type { KeyValueStore } from '../../platform/store';
-import type { Coordinate } from '../types';
 
+/** The keys of the customer and the profile; the ride's own keys belong to the ride record (services/ride). */
 export const STORE_KEYS = [
   'customer_id',
   'name',
   'email',
   'mobile_no',
   'deviceToken',
-  'id',
-  'driver_id',
-  'carPaymentData',
   'profileData',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
-
-/** The accepted ride as the driver search screen records it for tracking. */
-export interface CarPaymentData {
-  pickupCoords: Coordinate;
-  dropoffCoords: Coordinate;
-  imageSource: string;
-  carName: string;
-  totalFare: string;
-}
 
 /** The fields of the stored profile that the support screen reads. */
 export interface ProfileData {
@@ -41,18 +29,10 @@ export interface LocalStore {
   /** Removes one or several keys in one operation. */
   remove(...keys: StoreKey[]): Promise<void>;
   clear(): Promise<void>;
-  readCarPaymentData(): Promise<CarPaymentData | null>;
-  writeCarPaymentData(record: CarPaymentData): Promise<void>;
   readProfileData(): Promise<ProfileData | null>;
   /** Keeps the whole profile answer as the service sent it. */
   writeProfileData(profile: unknown): Promise<void>;
 }
-
-const isCoordinate = (v: unknown): v is Coordinate =>
-  !!v &&
-  typeof v === 'object' &&
-  typeof (v as Coordinate).latitude === 'number' &&
-  typeof (v as Coordinate).longitude === 'number';
 
 function parseRecord(raw: string | null): Record<string, unknown> | null {
   if (raw === null || raw === '') return null;
@@ -78,20 +58,6 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     write: (key, value) => kv.setItem(key, value),
     remove: (...keys) => (keys.length === 0 ? Promise.resolve() : kv.removeItems(keys)),
     clear: () => kv.clear(),
-    readCarPaymentData: async () => {
-      const r = parseRecord(await read('carPaymentData'));
-      if (!r || !isCoordinate(r.pickupCoords) || !isCoordinate(r.dropoffCoords)) return null;
-      const text = (v: unknown) =>
-        typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-      return {
-        pickupCoords: r.pickupCoords,
-        dropoffCoords: r.dropoffCoords,
-        imageSource: text(r.imageSource),
-        carName: text(r.carName),
-        totalFare: text(r.totalFare),
-      };
-    },
-    writeCarPaymentData: (record) => kv.setItem('carPaymentData', JSON.stringify(record)),
     readProfileData: async () => parseRecord(await read('profileData')),
     writeProfileData: (profile) => kv.setItem('profileData', JSON.stringify(profile ?? null)),
   };
