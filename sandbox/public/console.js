@@ -44,12 +44,25 @@
       });
   }
 
+  // a journey without a car class is no search: nobody is asked yet, so there is no one to accept it
   var actionsFor = {
+    no_class: ['cancel'],
     searching: ['accept', 'cancel'],
     to_pickup: ['arrive', 'start', 'complete', 'fail-payment', 'cancel'],
     at_pickup: ['start', 'complete', 'fail-payment', 'cancel'],
     on_trip: ['complete', 'fail-payment', 'cancel'],
     payment_failed: ['complete'],
+  };
+
+  var STAGE_NAMES = {
+    no_class: 'no class chosen',
+    searching: 'searching',
+    to_pickup: 'to pickup',
+    at_pickup: 'at pickup',
+    on_trip: 'on trip',
+    payment_failed: 'payment failed',
+    completed: 'completed',
+    cancelled: 'cancelled',
   };
 
   function showRides(list) {
@@ -60,7 +73,7 @@
       tr.append(
         cell(r.id),
         cell(r.customer_id),
-        cell(r.phase),
+        cell(STAGE_NAMES[r.stage] || r.stage),
         cell(r.ride_status + (r.payment_failed_status === '1' ? ' (payment failed)' : '')),
         cell(r.from_location + ' → ' + r.to_location),
         cell(r.total_fare),
@@ -68,7 +81,7 @@
         cell(r.pickup_code),
       );
       var td = document.createElement('td');
-      (actionsFor[r.phase] || []).forEach(function (a) {
+      (actionsFor[r.stage] || []).forEach(function (a) {
         var b = button(a, function () {
           act(r.id, a);
         });

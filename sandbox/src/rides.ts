@@ -93,6 +93,12 @@ interface Leg {
 
 export const statusCode = (phase: Phase) =>
   phase === 'searching' ? '0' : phase === 'completed' ? '5' : phase === 'cancelled' ? '4' : '1';
+/**
+ * What the operator reads a ride as: its phase, except that a journey whose car class was never chosen is no
+ * search yet (`no_class`): no driver is asked until the passenger picks a class.
+ */
+export const stageOf = (r: Pick<RideRow, 'phase' | 'class_id'>) =>
+  r.phase === 'searching' && r.class_id === null ? 'no_class' : r.phase;
 const verified = (phase: Phase) => (['on_trip', 'payment_failed', 'completed'].includes(phase) ? '1' : '0');
 // half-pennies round up, also when binary fractions put them a hair below
 const money = (n: number) => (Math.round(Number((n * 100).toFixed(6))) / 100).toFixed(2);
@@ -834,6 +840,7 @@ export class Rides {
     return {
       id: r.id,
       phase: r.phase,
+      stage: stageOf(r),
       ride_status: statusCode(r.phase),
       verified_status: verified(r.phase),
       payment_failed_status: r.phase === 'payment_failed' ? '1' : '0',

@@ -238,6 +238,29 @@ describe('the life of a ride on a clock the test moves', () => {
     expect(withdraw.status).toBe(409);
   });
 
+  it('shows a journey left at the car classes as no search, and as searching once a class is chosen', async () => {
+    const { customerId } = await signUp(s);
+    const stages = async () =>
+      (
+        (await s.get(`/sandbox/rides?customer_id=${customerId}`)).body.rides as {
+          id: number;
+          stage: string;
+        }[]
+      ).map((r) => [r.id, r.stage]);
+    const left = (await s.post(API + 'save-journey', journeyBody(customerId))).body.id;
+    expect(await stages()).toEqual([[left, 'no_class']]);
+    expect((await s.get(`/sandbox/rides/${left}`)).body.ride).toMatchObject({
+      phase: 'searching',
+      stage: 'no_class',
+    });
+    await s.post(API + 'postVehicle', { carclass: 'Mini', total: 4, distance: '1.65', dataId: left });
+    expect(await stages()).toEqual([[left, 'searching']]);
+    await s.raw(`${API}return-cancel-confirm?user_request_id=${left}&ride_details_cancel_status=0`, {
+      method: 'POST',
+    });
+    expect(await stages()).toEqual([[left, 'cancelled']]);
+  });
+
   it.each<[string, string, boolean]>([
     ['a point near a street', '54.46800,-2.14200', false],
     ['a point with blanks around the comma', ' 54.46800 , -2.14200 ', false],
