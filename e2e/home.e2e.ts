@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { customerWithCard, rideOnDevice, storeFor } from './steps';
+import { customerWithCard, extraShot, rideOnDevice, storeFor } from './steps';
 
 /** Types into a search box and picks the suggestion that starts with `place`. */
 async function choosePlace(page: Page, box: string, typed: string, place: string) {
@@ -17,6 +17,13 @@ async function choosePlace(page: Page, box: string, typed: string, place: string
   return description;
 }
 
+/** The phone position (Central Station) is the first pickup: its address shows as the placeholder. */
+async function awaitPhonePickup(page: Page) {
+  const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
+  await expect(pickup).toHaveAttribute('placeholder', /Market Street/);
+  return pickup;
+}
+
 test('a customer with a card picks pickup and destination from the places and books: "Cars" opens', async ({
   page,
   request,
@@ -26,9 +33,7 @@ test('a customer with a card picks pickup and destination from the places and bo
   const customer = await customerWithCard(request, sandbox, { prefix: 'home' });
   await openApp(storeFor(customer));
 
-  // the phone position (Central Station) is the first pickup: its address shows as the placeholder
-  const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
-  await expect(pickup).toHaveAttribute('placeholder', /Market Street/);
+  const pickup = await awaitPhonePickup(page);
   await expect(page.getByRole('button', { name: 'Clear pickup' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -65,8 +70,7 @@ test('on a small phone the suggestion lists float over the map: the form stays p
   await page.setViewportSize({ width: 360, height: 740 });
   const customer = await customerWithCard(request, sandbox, { prefix: 'home' });
   await openApp(storeFor(customer));
-  const pickup = page.getByRole('textbox', { name: 'Pickup Point' });
-  await expect(pickup).toHaveAttribute('placeholder', /Market Street/);
+  await awaitPhonePickup(page);
   const book = page.getByRole('button', { name: 'Book Ride' });
   const bookAt = await book.boundingBox();
 
@@ -90,4 +94,50 @@ test('on a small phone the suggestion lists float over the map: the form stays p
   await expect(destination).toHaveValue(description);
   await expect(page.getByRole('list')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Clear destination' })).toBeVisible();
+});
+
+test('the route fills the map at every size, and "Book Ride" stands whole above the navigation bar unscrolled', async ({
+  page,
+  request,
+  sandbox,
+  openApp,
+}) => {
+  const customer = await customerWithCard(request, sandbox, { prefix: 'home' });
+  await openApp(storeFor(customer));
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 412, height: 912 },
+  ]) {
+    await test.step(`${size.width}x${size.height}`, async () => {
+      await page.setViewportSize(size);
+      await page.reload();
+      await awaitPhonePickup(page);
+      await choosePlace(page, 'Destination', 'Old Qu', 'Old Quay');
+      const map = (await page.getByTestId('home-map').boundingBox())!;
+      const route = page.getByTestId('home-map').locator('.leaflet-overlay-pane path');
+      // once the camera has flown there, the route spans most of the map one way and lies wholly inside it
+      await expect
+        .poll(async () => {
+          const r = (await route.boundingBox())!;
+          return Math.max(r.width / map.width, r.height / map.height);
+        })
+        .toBeGreaterThan(0.6);
+      const r = (await route.boundingBox())!;
+      expect(r.x).toBeGreaterThanOrEqual(map.x);
+      expect(r.y).toBeGreaterThanOrEqual(map.y);
+      expect(r.x + r.width).toBeLessThanOrEqual(map.x + map.width);
+      expect(r.y + r.height).toBeLessThanOrEqual(map.y + map.height);
+      for (const marker of ['pickup-marker', 'destination-marker']) {
+        const m = (await page.getByTestId(marker).boundingBox())!;
+        expect(m.y).toBeGreaterThanOrEqual(map.y);
+        expect(m.y + m.height).toBeLessThanOrEqual(map.y + map.height);
+      }
+
+      const book = (await page.getByRole('button', { name: 'Book Ride' }).boundingBox())!;
+      const bar = (await page.getByTestId('device-navigation-bar').boundingBox())!;
+      expect(book.y + book.height).toBeLessThanOrEqual(bar.y);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      if (size.width === 320) await extraShot(page, 'home-route-320x568');
+    });
+  }
 });

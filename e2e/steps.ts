@@ -222,3 +222,8 @@ export async function rideOnDevice(page: Page) {
   const all = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
   return rideParts((key) => all[key]);
 }
+
+/** A picture of the page for a write-up, into the folder named by E2E_SHOTS; nothing when it is unset. */
+export async function extraShot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
+}

@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import RNMapView, {
   Circle as RNCircle,
   Marker as RNMarker,
@@ -6,6 +7,7 @@ import RNMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { fitPaddingWithin } from './fit';
 import type { CircleProps, MapHandle, MapViewProps, MarkerProps, PolylineProps } from './types';
 
 export type * from './types';
@@ -16,6 +18,10 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ pa
   const map = useRef<RNMapView>(null);
   // A map that starts without a place jumps to its first one instead of flying in from the whole world.
   const placed = useRef(props.initialRegion !== undefined);
+  // the laid-out size bounds a fit's padding; the map's own padding (the bars) is room the points never get
+  const size = useRef({ width: 0, height: 0 });
+  const covered = useRef(padding);
+  covered.current = padding;
   useImperativeHandle(
     ref,
     (): MapHandle => ({
@@ -27,13 +33,29 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ pa
       fitToCoordinates(coordinates, options) {
         const first = !placed.current;
         placed.current = true;
-        map.current?.fitToCoordinates(coordinates, first ? { ...options, animated: false } : options);
+        const c = covered.current ?? { top: 0, right: 0, bottom: 0, left: 0 };
+        const bounded = options?.edgePadding
+          ? {
+              ...options,
+              edgePadding: fitPaddingWithin(
+                options.edgePadding,
+                size.current.width - c.left - c.right,
+                size.current.height - c.top - c.bottom,
+              ),
+            }
+          : options;
+        map.current?.fitToCoordinates(coordinates, first ? { ...bounded, animated: false } : bounded);
       },
     }),
     [],
   );
   // Google's map keeps its logo, its camera and every fit out of the padded edges
-  return <RNMapView ref={map} provider={PROVIDER_GOOGLE} mapPadding={padding} {...props} />;
+  const onLayout = (e: LayoutChangeEvent) => {
+    size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+  };
+  return (
+    <RNMapView ref={map} provider={PROVIDER_GOOGLE} mapPadding={padding} onLayout={onLayout} {...props} />
+  );
 });
 
 export function Marker(props: MarkerProps) {

@@ -15,6 +15,7 @@ import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
 import type { Coordinate } from '../../services/types';
+import { fitPaddingWithin } from './fit';
 import { useMapTileUrl } from './tiles';
 import type {
   CircleProps,
@@ -265,7 +266,15 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
       fitToCoordinates(coordinates, options) {
         const map = mapRef.current;
         if (!map || !Array.isArray(coordinates)) return;
-        const padding = addPadding(options?.edgePadding ?? NO_PADDING, covered.current);
+        // what the bars cover is no room for the points: the asked padding is bounded by what is left
+        const size = map.getSize();
+        const c = covered.current;
+        const asked = fitPaddingWithin(
+          options?.edgePadding ?? NO_PADDING,
+          size.x - c.left - c.right,
+          size.y - c.top - c.bottom,
+        );
+        const padding = addPadding(asked, c);
         const view = viewFor(map, coordinates, padding, FIT_MAX_ZOOM);
         if (view) go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },

@@ -1,7 +1,8 @@
 import { createRef } from 'react';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MapView, type MapHandle, type Region } from '.';
+import { fitPaddingWithin } from './fit';
 
 // What the phone's map was asked to do, in order.
 const mapCalls: { name: string; args: unknown[] }[] = [];
@@ -65,5 +66,44 @@ describe('the phone map camera', () => {
     await render(<MapView ref={ref} initialRegion={PLACE} />);
     ref.current!.animateToRegion(PLACE, 500);
     expect(mapCalls).toEqual([{ name: 'animateToRegion', args: [PLACE, 500] }]);
+  });
+});
+
+describe('a fit on a map smaller than the window', () => {
+  const ASKED = { top: 113.6, right: 32, bottom: 113.6, left: 32 };
+
+  it.each([
+    ['a short map', 320, 152, { top: 27.36, right: 32, bottom: 27.36, left: 32 }],
+    ['a narrow one', 100, 600, { top: 108, right: 18, bottom: 108, left: 18 }],
+    ['one not laid out yet', 0, 0, ASKED],
+  ])('%s bounds each edge to its share of the map', (_, width, height, padding) => {
+    const bounded = fitPaddingWithin(ASKED, width, height);
+    for (const edge of ['top', 'right', 'bottom', 'left'] as const)
+      expect(bounded[edge]).toBeCloseTo(padding[edge], 6);
+  });
+
+  it('bad values become no padding', () => {
+    expect(fitPaddingWithin({ top: NaN, right: -4, bottom: Infinity, left: 8 }, 0, 0)).toEqual({
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 8,
+    });
+  });
+
+  it('on the phone, the room under the bars is left out of the map it bounds by', async () => {
+    const ref = createRef<MapHandle>();
+    const bars = { top: 24, right: 0, bottom: 0, left: 0 };
+    await render(<MapView ref={ref} initialRegion={PLACE} padding={bars} testID="map" />);
+    await fireEvent(screen.getByTestId('map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 176 } },
+    });
+    ref.current!.fitToCoordinates(TWO, { edgePadding: ASKED, animated: true });
+    expect(mapCalls).toEqual([
+      {
+        name: 'fitToCoordinates',
+        args: [TWO, { edgePadding: fitPaddingWithin(ASKED, 320, 152), animated: true }],
+      },
+    ]);
   });
 });

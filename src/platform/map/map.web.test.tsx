@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { Circle, MapTilesProvider, MapView, Marker, Polyline, type MapHandle, type Region } from '.';
+import { FIT_EDGE_SHARE } from './fit';
 
 // jsdom lays nothing out and draws no SVG: give every element a phone-sized box and SVG the one call leaflet
 // checks for, so that leaflet places and draws as in a browser.
@@ -101,8 +102,11 @@ describe('browser map', () => {
     close(markerPoint('b').x, W / 2);
     close(markerPoint('b').y, H / 2);
 
-    const pad = { top: 40, right: 20, bottom: 300, left: 20 };
-    act(() => ref.current!.fitToCoordinates([STATION, UNIVERSITY], { edgePadding: pad, animated: false }));
+    const asked = { top: 40, right: 20, bottom: 300, left: 20 };
+    act(() => ref.current!.fitToCoordinates([STATION, UNIVERSITY], { edgePadding: asked, animated: false }));
+    // an edge asking for more than its share of the map gets its share
+    const pad = { ...asked, bottom: FIT_EDGE_SHARE * H };
+    expect(pad.bottom).toBeLessThan(asked.bottom);
     const a = markerPoint('a');
     const b = markerPoint('b');
     for (const q of [a, b]) {

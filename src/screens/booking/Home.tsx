@@ -125,19 +125,21 @@ export function Home() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  map: { flex: 1, minHeight: 160 },
+  // the map takes what the form leaves, so that "Book Ride" stands whole above the navigation bar on a small phone
+  map: { flex: 1, minHeight: 120 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    paddingTop: 10,
+    paddingTop: 6,
   },
   heading: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
   locate: { paddingVertical: 6 },
   locateText: { fontSize: 14, color: 'blue', fontWeight: '600' },
   box: {
-    margin: 12,
+    marginHorizontal: 12,
+    marginVertical: 8,
     padding: 10,
     borderRadius: 8,
     backgroundColor: '#F2F5F7',
