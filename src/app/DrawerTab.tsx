@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createDrawerNavigator, type DrawerPanelProps } from './drawer';
-import { guardScreen } from './ErrorBoundary';
+import { guardedLayout } from './ErrorBoundary';
 import type { DrawerParamList } from './routeParams';
 import { screens } from './screens';
 import { useAppServices } from './services';
@@ -88,13 +88,14 @@ export function DrawerTab() {
     <Drawer.Navigator
       initialRouteName="Dashboard"
       drawerContent={(props) => <DrawerPanel {...props} />}
+      screenLayout={guardedLayout}
       screenOptions={{ headerTintColor: '#000' }}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
           key={entry.name}
           name={entry.name}
-          component={guardScreen(entry.name, screens[entry.screen])}
+          component={screens[entry.screen]}
           options={{ title: entry.name }}
         />
       ))}

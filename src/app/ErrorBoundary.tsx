@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/theme';
@@ -50,6 +50,9 @@ export class FaultBoundary extends Component<BoundaryProps, { failed: boolean }>
   state = { failed: false };
 
   static getDerivedStateFromError(error: unknown) {
+    // React 19.2.3 logs a caught error after this and before componentDidCatch, through the root's
+    // onCaughtError, which React Native 0.85.3 sets itself (to its exception log) and react-native-web 0.21.4
+    // leaves to React's default (the console): no later point of the boundary sees the error first.
     maskInPlace(error);
     return { failed: true };
   }
@@ -101,37 +104,31 @@ export async function homeRoute(store: LocalStore): Promise<'Home' | 'SecScreen'
   return token === null ? 'SecScreen' : 'Home';
 }
 
-const guarded = new WeakMap<ComponentType, Map<string, ComponentType>>();
-
 /**
- * The screen wrapped in its own boundary, one wrapper per screen and route name so that its identity holds across renders.
- * "Back to Home" starts the stack afresh on its home route, dropping the failed screen.
+ * Every screen of a navigator in its own boundary (its `screenLayout`). "Back to Home" starts the stack afresh
+ * on its home route, dropping the failed screen.
  */
-export function guardScreen(name: string, Screen: ComponentType): ComponentType {
-  const byName = guarded.get(Screen) ?? new Map<string, ComponentType>();
-  guarded.set(Screen, byName);
-  const known = byName.get(name);
-  if (known) return known;
-  function GuardedScreen() {
-    const { debugLog, navigationRef, store } = useAppServices();
-    const onHome = async () => {
-      const home = await homeRoute(store);
-      if (!navigationRef.isReady()) return;
-      // Only just logged out, the table may not hold the welcome screen yet: its first route then.
-      const names = navigationRef.getRootState()?.routeNames ?? [];
-      const name = names.includes(home) ? home : names[0];
-      if (name) navigationRef.resetRoot({ index: 0, routes: [{ name }] });
-    };
-    return (
-      <FaultBoundary where={name} debugLog={debugLog} onHome={onHome}>
-        <Screen />
-      </FaultBoundary>
-    );
-  }
-  GuardedScreen.displayName = `Guarded(${name})`;
-  byName.set(name, GuardedScreen);
-  return GuardedScreen;
+function GuardedScreen({ name, children }: { name: string; children: ReactNode }) {
+  const { debugLog, navigationRef, store } = useAppServices();
+  const onHome = async () => {
+    const home = await homeRoute(store);
+    if (!navigationRef.isReady()) return;
+    // Only just logged out, the table may not hold the welcome screen yet: its first route then.
+    const names = navigationRef.getRootState()?.routeNames ?? [];
+    const name = names.includes(home) ? home : names[0];
+    if (name) navigationRef.resetRoot({ index: 0, routes: [{ name }] });
+  };
+  return (
+    <FaultBoundary where={name} debugLog={debugLog} onHome={onHome}>
+      {children}
+    </FaultBoundary>
+  );
 }
+
+/** The navigators' `screenLayout`. */
+export const guardedLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) => (
+  <GuardedScreen name={route.name}>{children}</GuardedScreen>
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.whiteColor },

@@ -296,7 +296,6 @@ describe('drawer', () => {
     await hardwareBack();
     expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('Show navigation menu'));
-    await wait(0);
     await hardwareBack();
     expect(kit.device.closeApp).toHaveBeenCalledTimes(2);
     expect(kit.stack()).toEqual(['Home']);

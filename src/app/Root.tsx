@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Resume } from '../services/ride/resume';
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
-import { FaultBoundary, guardScreen, homeRoute } from './ErrorBoundary';
+import { FaultBoundary, guardedLayout, homeRoute } from './ErrorBoundary';
 import type { RootStackParamList, RouteName } from './routeParams';
 import { routesInForce } from './routes';
 import { useAppServices, type AppServices } from './services';
@@ -75,12 +75,12 @@ export function Root() {
           ref={services.navigationRef}
           initialState={home ? { routes: [{ name: home }] } : undefined}
         >
-          <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Navigator screenOptions={screenOptions} screenLayout={guardedLayout}>
             {routes.map((e) => (
               <Stack.Screen
                 key={e.name}
                 name={e.name}
-                component={guardScreen(e.name, e.screen)}
+                component={e.screen}
                 options={{ title: e.title, headerShown: e.headerShown }}
               />
             ))}

@@ -17,7 +17,7 @@ import {
   type NavigationHelpers,
   type ParamListBase,
 } from '@react-navigation/native';
-import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import * as Screens from 'react-native-screens';
 
@@ -44,6 +44,8 @@ interface NavigatorProps {
   children: ReactNode;
   screenOptions?: DrawerOptions;
   drawerContent(props: DrawerPanelProps): ReactNode;
+  /** Wraps every screen (its fault boundary). */
+  screenLayout?: (props: { route: { name: string }; children: ReactElement }) => ReactElement;
   /** The panel appears and goes without sliding. */
   still?: boolean;
 }
@@ -107,7 +109,7 @@ const Scene = memo(function Scene({ descriptor, focused }: { descriptor: Descrip
   );
 });
 
-function useDrawerBuilder({ initialRouteName, children, screenOptions }: NavigatorProps) {
+function useDrawerBuilder({ initialRouteName, children, screenOptions, screenLayout }: NavigatorProps) {
   return useNavigationBuilder<
     State,
     DrawerRouterOptions,
@@ -118,6 +120,7 @@ function useDrawerBuilder({ initialRouteName, children, screenOptions }: Navigat
     initialRouteName,
     children,
     screenOptions,
+    screenLayout,
     backBehavior: 'none',
     defaultStatus: 'closed',
   });

@@ -224,17 +224,24 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
       });
       observer.observe(el);
     }
+    // A zoom transition ends by a timer of leaflet's own that moves the panes: removed before it, they throw.
+    let zooming = false;
+    m.on('zoomanim', () => {
+      zooming = true;
+    });
+    m.on('zoomend', () => {
+      zooming = false;
+    });
     mapRef.current = m;
     setMap(m);
     return () => {
       observer?.disconnect();
       mapRef.current = null;
-      // A pan or flight under way is stopped; a zoom transition ends by a timer of leaflet's own that would move
-      // the removed panes (and throw), so it is marked ended first.
-      m.stop();
-      (m as unknown as { _animatingZoom: boolean })._animatingZoom = false;
-      m.remove();
       setMap(null);
+      // A pan or flight under way is stopped; a zoom transition is let end first.
+      m.stop();
+      if (zooming) m.once('zoomend', () => m.remove());
+      else m.remove();
     };
   }, []);
 
