@@ -159,16 +159,21 @@ it('the outer boundary shows the page and tries its content again on the way bac
   });
   const log: string[] = [];
   await render(
-    <FaultBoundary
-      where="app"
-      debugLog={(text, value) => log.push(`${text} ${String(value)}`)}
-      onHome={onHome}
-    >
-      <Content />
-    </FaultBoundary>,
+    withServices(
+      createTestServices(),
+      <FaultBoundary
+        where="app"
+        debugLog={(text, value) => log.push(`${text} ${String(value)}`)}
+        onHome={onHome}
+      >
+        <Content />
+      </FaultBoundary>,
+    ),
   );
   expect(recovery()).toBeTruthy();
-  expect(log).toEqual(['Render fault in app: Error: no layout (in Content < FaultBoundary)']);
+  expect(log).toEqual([
+    expect.stringMatching(/^Render fault in app: Error: no layout \(in Content < FaultBoundary[ )]/),
+  ]);
   await fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
   expect(onHome).toHaveBeenCalledTimes(1);
   expect(recovery()).toBeNull();

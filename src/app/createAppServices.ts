@@ -13,6 +13,7 @@ import { createMapsServices } from '../services/maps';
 import { createRideRecord } from '../services/ride';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
+import { createStatusStrip } from '../ui/theme/MyStatusBar';
 import { createDebugLog, defaultDebugSink } from './debugLog';
 import { createNavigationHelper, createRootNavigationRef } from './navigation';
 import type { AppServices } from './services';
@@ -49,5 +50,6 @@ export function createAppServices(
     card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
     earlySplash,
+    statusStrip: createStatusStrip(),
   };
 }

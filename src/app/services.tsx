@@ -13,6 +13,7 @@ import type { MapsServices } from '../services/maps';
 import type { RideRecord } from '../services/ride';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
+import type { StatusStrip } from '../ui/theme/MyStatusBar';
 import type { DebugLog } from './debugLog';
 import type { NavigationHelper, RootNavigationRef } from './navigation';
 import type { Settings } from './settings';
@@ -41,6 +42,7 @@ export interface AppServices {
   fetch: typeof fetch;
   /** What the splash painted ahead of the app saw before this start's stack stood. */
   earlySplash: SplashHandoff;
+  statusStrip: StatusStrip;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

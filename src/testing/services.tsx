@@ -20,6 +20,7 @@ import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
+import { createStatusStrip } from '../ui/theme/MyStatusBar';
 
 export const testSettings: Settings = {
   bookingServiceBaseUrl: 'https://booking.test/customer-app/public/api/',
@@ -137,6 +138,7 @@ export function createTestServices(options: TestOptions = {}) {
     card: options.card ?? createFakeCardPort(),
     fetch: fetchFn,
     earlySplash: createSplashHandoff(),
+    statusStrip: createStatusStrip(),
   };
 
   return {

@@ -7,23 +7,37 @@ import { setStatusBarContent } from '../../platform/systembars';
 import { useTopInset } from '../layout/insets';
 import { Colors } from './index';
 
-// Edge to edge the phone draws no status bar colour of its own: the app paints the strip behind the icons. The
-// screens that want the strip ask for it while they are in view; one host at the top of the window draws it.
-const askers = new Set<symbol>();
-const listeners = new Set<() => void>();
-const stripShown = () => askers.size > 0;
+import { useAppServices } from '../../app/services';
 
-function setAsked(asker: symbol, asked: boolean) {
-  const before = stripShown();
-  if (asked) askers.add(asker);
-  else askers.delete(asker);
-  if (before !== stripShown()) listeners.forEach((l) => l());
+/**
+ * Edge to edge the phone draws no status bar colour of its own: the app paints the strip behind the icons. The
+ * screens that want the strip ask for it while they are in view; one host at the top of the window draws it.
+ * One per start of the app.
+ */
+export interface StatusStrip {
+  setAsked(asker: symbol, asked: boolean): void;
+  shown(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+export function createStatusStrip(): StatusStrip {
+  const askers = new Set<symbol>();
+  const listeners = new Set<() => void>();
+  const shown = () => askers.size > 0;
+  return {
+    shown,
+    setAsked(asker, asked) {
+      const before = shown();
+      if (asked) askers.add(asker);
+      else askers.delete(asker);
+      if (before !== shown()) listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
 }
 
@@ -51,18 +65,20 @@ function useInView() {
 export function MyStatusBar() {
   const room = useTopInset();
   const inView = useInView();
+  const { statusStrip } = useAppServices();
   const [asker] = useState(() => Symbol('MyStatusBar'));
   useEffect(() => {
-    setAsked(asker, inView);
-    return () => setAsked(asker, false);
-  }, [asker, inView]);
+    statusStrip.setAsked(asker, inView);
+    return () => statusStrip.setAsked(asker, false);
+  }, [statusStrip, asker, inView]);
   return <View style={{ height: room, backgroundColor: Colors.primaryColor }} testID="my-status-bar" />;
 }
 
 /** Drawn once above every screen: the strip behind the status bar, and the icons' look, while a screen asks. */
 export function StatusBarStripHost() {
   const { top } = useSafeAreaInsets();
-  const shown = useSyncExternalStore(subscribe, stripShown, stripShown);
+  const { statusStrip } = useAppServices();
+  const shown = useSyncExternalStore(statusStrip.subscribe, statusStrip.shown, statusStrip.shown);
   useEffect(() => {
     setStatusBarContent(shown ? 'light' : 'dark');
   }, [shown]);
