@@ -6,7 +6,7 @@ const ENTRIES = ['Dashboard', 'Rides', 'Payments', 'Setting', 'Profile'];
 test('a fresh start shows the splash, then the welcome screen', async ({ page, openApp }) => {
   await page.clock.install();
   await openApp();
-  await expect(page.getByText('Quillmoor', { exact: true })).toBeVisible();
+  await expect(page.locator('#root').getByText('Quillmoor', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Quillmoor logo' }).first()).toBeVisible();
   await page.screenshot({ path: 'docs/screenshots/splash.png' });
   expect(await seriousViolations(page)).toEqual([]);

@@ -21,7 +21,7 @@ test('the splash page brings no map styles and the sandbox serves the city as ma
   await openApp();
   // leaflet's styles come with the map, so they hold back nothing before it: not on the splash, nor once the
   // whole app's code is in and the welcome screen shows
-  await expect(page.getByText('Quillmoor', { exact: true })).toBeVisible();
+  await expect(page.locator('#root').getByText('Quillmoor', { exact: true })).toBeVisible();
   expect(await page.locator('link[rel="stylesheet"], link[as="style"]').count()).toBe(0);
   await expect(page.getByText('Hello', { exact: true })).toBeVisible();
   expect(await leafletStyled(page)).toBe(false);

@@ -1,5 +1,7 @@
 // Builds the browser app against a sandbox at the given address into the given folder.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 export function sandboxEnv(sandboxUrl) {
   const env = {
@@ -31,4 +33,26 @@ export function buildWeb({ outDir, env = {}, quiet = false }) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web build failed (${result.status})`);
   }
+  finishPage(outDir);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/**
+ * Fills in what the page (public/index.html) can only know once the build has named its files: the address
+ * of the logo that its own splash draws, fetched from the head so that it is there as early as the page.
+ */
+export function finishPage(outDir) {
+  const files = filesUnder(outDir).map((f) => `/${relative(outDir, f).split('\\').join('/')}`);
+  const logo = files.find((f) => /^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/.test(f));
+  if (!logo) throw new Error('the splash logo is missing from the build');
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8')
+    .replace('%SPLASH_LOGO%', logo)
+    .replace('<!--page-splash-head-->', `<link rel="preload" as="image" href="${logo}">`);
+  writeFileSync(page, html);
 }

@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell } from '../platform/device';
+import { removePaintedSplash } from '../platform/splash';
 import { createSplashHandoff, EarlySplash } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
@@ -21,6 +22,10 @@ function OneStart({ settings }: { settings: Settings }) {
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
+  // a bad setting shows its page at once, in place of the page's own splash
+  useEffect(() => {
+    if (!result.ok) removePaintedSplash();
+  }, [result]);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>

@@ -1,12 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { onCarriedPress, removePaintedSplash } from '../platform/splash';
 import { useTopInset } from '../ui/layout/insets';
 import { useAppServices } from './services';
 import { SplashView } from './SplashView';
 import { useScreenTimer } from './useScreenTimer';
 
 const SPLASH_MS = 3000;
+
+/** Resolves once the page has painted what it holds now. */
+const afterPaint = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
 
 /** Splash: logo and name, then the welcome screen after 3 s or on the chevron. */
 export function FirstScreen() {
@@ -24,5 +28,25 @@ export function FirstScreen() {
   useScreenTimer(() => navigation.isFocused() && nav.navigate('SecScreen'), delay, { repeat: false });
   // a press on the splash painted ahead goes on as soon as the stack can take it
   useScreenTimer(() => nav.navigate('SecScreen'), 0, { repeat: false, enabled: pressed });
-  return <SplashView top={useTopInset()} onNext={() => nav.navigate('SecScreen')} />;
+  // a press begun on the splash painted ahead and ended on this one counts as this one's
+  useEffect(
+    () => onCarriedPress(() => navigation.isFocused() && nav.navigate('SecScreen')),
+    [nav, navigation],
+  );
+  // The page's own splash goes once this one is drawn beneath it, logo included, or once another screen is on
+  // top or this one is removed (a signed-in start).
+  useEffect(() => {
+    const off = navigation.addListener('blur', removePaintedSplash);
+    return () => {
+      off();
+      removePaintedSplash();
+    };
+  }, [navigation]);
+  return (
+    <SplashView
+      top={useTopInset()}
+      onNext={() => nav.navigate('SecScreen')}
+      onLogoShown={() => afterPaint(removePaintedSplash)}
+    />
+  );
 }

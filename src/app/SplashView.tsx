@@ -2,12 +2,24 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../ui/icons';
+import { carriedPressProps, SplashChevron, takePaintedSplash } from '../platform/splash';
 import { ACCENT } from '../ui/theme';
 import logo from '../../assets/images/logo.png';
 
 /** The splash as it looks: logo, name and the chevron button, below the status bar's room. */
-export function SplashView({ top, onNext }: { top: number; onNext: () => void }) {
+export function SplashView({
+  top,
+  onNext,
+  onLogoShown,
+  carryPress = false,
+}: {
+  top: number;
+  onNext: () => void;
+  /** the logo has arrived and is drawn */
+  onLogoShown?: () => void;
+  /** a press begun on this chevron still counts if the view is replaced before it ends */
+  carryPress?: boolean;
+}) {
   const { width } = useWindowDimensions();
   const button = 0.2 * width;
   return (
@@ -17,6 +29,7 @@ export function SplashView({ top, onNext }: { top: number; onNext: () => void })
           source={logo}
           style={{ width: 0.7 * width, height: 0.7 * width }}
           resizeMode="contain"
+          onLoad={onLogoShown}
           accessibilityLabel="Quillmoor logo"
           accessibilityRole="image"
         />
@@ -27,8 +40,9 @@ export function SplashView({ top, onNext }: { top: number; onNext: () => void })
         accessibilityLabel="Continue"
         onPress={onNext}
         style={[styles.next, { width: button, height: button, borderRadius: button / 2 }]}
+        {...(carryPress ? carriedPressProps : {})}
       >
-        <MaterialIcons name="chevron-right" size={0.13 * width} color="#FFFFFF" />
+        <SplashChevron size={0.13 * width} />
       </Pressable>
     </View>
   );
@@ -56,10 +70,13 @@ export function createSplashHandoff(): SplashHandoff {
       shown();
       if (seen) seen.pressed = true;
     },
+    // the page's own splash (in the browser) came before any of the app's
     take() {
+      const painted = takePaintedSplash();
       const handed = seen;
       seen = null;
-      return handed;
+      if (!painted) return handed;
+      return { shownAt: painted.shownAt, pressed: painted.pressed || (handed?.pressed ?? false) };
     },
   };
 }
@@ -73,7 +90,7 @@ export function EarlySplash({ splash }: { splash: SplashHandoff }) {
   useEffect(() => splash.shown(), [splash]);
   return (
     <View style={[styles.stackPage, { paddingBottom: bottom }]}>
-      <SplashView top={top} onNext={splash.pressed} />
+      <SplashView top={top} onNext={splash.pressed} carryPress />
     </View>
   );
 }

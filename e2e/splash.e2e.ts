@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The app's own splash screen arrives with the later script; holding that script back keeps the splash that
+// came before it (the page's, or the first script's) on screen for as long as a test needs.
+const LATER_SCRIPT = /\/_expo\/static\/js\/web\/AppStart-[^/]*\.js$/;
+// A frame setting the page does not draw itself: the app's first script paints the splash instead.
+const WITHOUT_PAGE_SPLASH = '/?fontScale=1';
+// the clock in the status bar must not turn over between two pictures
+const NOON = new Date('2026-06-01T12:00:00');
+
+async function holdLaterScript(page: Page) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LATER_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const pageSplash = (page: Page) => page.locator('#page-splash');
+const welcome = (page: Page) => page.getByText('Hello', { exact: true });
+
+async function chevronCentre(page: Page) {
+  const box = (await page.locator('[data-splash-next]').first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('the splash painted by the page', () => {
+  for (const [size, path] of [
+    [{ width: 412, height: 912 }, '/'],
+    [{ width: 360, height: 740 }, '/?bars=gesture'],
+  ] as const)
+    test(`the app takes it over with no visible change at ${size.width}x${size.height}${path}`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize(size);
+      await page.clock.setFixedTime(NOON);
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifted: number };
+        w.shifted = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number }[]) w.shifted += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const release = await holdLaterScript(page);
+      await openApp({}, path);
+      // painted by the page before any script: the name, the logo and the chevron
+      await expect(pageSplash(page)).toBeVisible();
+      // the logo in and drawn
+      await page.evaluate(async () => {
+        const logo = getComputedStyle(document.querySelector('#page-splash .logo')!).backgroundImage;
+        const img = new Image();
+        img.src = logo.slice(5, -2);
+        await img.decode();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+      const before = await page.screenshot();
+      release();
+      await expect(pageSplash(page)).toHaveCount(0);
+      const after = await page.screenshot();
+      expect(after.equals(before), 'the screen changed when the app took the splash over').toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+      // the app's own splash is what now shows, and it goes on as before
+      await expect(page.getByText('Quillmoor', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+      await expect(welcome(page)).toBeVisible();
+    });
+});
+
+// With the date held still, the splash's timer runs its full 3000 ms from the moment the stack's splash stands:
+// a press that leads on to the welcome screen well within that was not lost.
+const AT_ONCE = { timeout: 1500 };
+
+test.describe('a press on the chevron while the splash is handed over, at 4x CPU throttling', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOON);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  });
+
+  for (const [name, how] of [
+    ['pressed on the page splash before the app is in', 'click'],
+    ['held down on the page splash, released on the app once it took over', 'split'],
+    ['held down on the page splash, released off the chevron once the app took over: no press', 'off'],
+  ] as const)
+    test(name, async ({ page, openApp }) => {
+      const release = await holdLaterScript(page);
+      await openApp();
+      await expect(pageSplash(page)).toBeVisible();
+      const at = await chevronCentre(page);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      if (how === 'click') await page.mouse.up();
+      release();
+      await expect(pageSplash(page)).toHaveCount(0);
+      if (how !== 'click') {
+        await expect(welcome(page)).toHaveCount(0);
+        await page.mouse.move(at.x, how === 'off' ? at.y - 200 : at.y);
+        await page.mouse.up();
+      }
+      if (how !== 'off') {
+        await expect(welcome(page)).toBeVisible(AT_ONCE);
+        return;
+      }
+      const pressed = () =>
+        page.evaluate(
+          () => (window as unknown as { quillmoorSplash: { pressed: boolean } }).quillmoorSplash.pressed,
+        );
+      expect(await pressed()).toBe(false);
+      // the splash's own timer still moves on
+      await expect(welcome(page)).toBeVisible();
+    });
+
+  test('pressed, and held across the swap, on the first script’s splash', async ({ page, openApp }) => {
+    for (const split of [false, true]) {
+      const release = await holdLaterScript(page);
+      await openApp({}, WITHOUT_PAGE_SPLASH);
+      await expect(pageSplash(page)).toHaveCount(0);
+      const chevron = page.getByRole('button', { name: 'Continue' });
+      await expect(chevron).toBeVisible();
+      const early = (await chevron.elementHandle())!;
+      const box = (await early.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      if (!split) await page.mouse.up();
+      release();
+      // the app's own splash in its place
+      await early.waitForElementState('hidden');
+      if (split) {
+        await expect(welcome(page)).toHaveCount(0);
+        await page.mouse.up();
+      }
+      await expect(welcome(page)).toBeVisible(AT_ONCE);
+      await page.unroute(LATER_SCRIPT);
+      await page.reload();
+    }
+  });
+
+  test('pressed once the app’s own splash stands', async ({ page, openApp }) => {
+    await openApp();
+    await expect(pageSplash(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(welcome(page)).toBeVisible(AT_ONCE);
+  });
+});
