@@ -2,8 +2,8 @@ import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Circle, MapView, Marker, Polyline } from '../../platform/map';
-import { CircleComponent } from '../../services/geometry/CircleComponent';
-import { RouteLine } from '../../services/geometry/RouteLine';
+import { CircleComponent } from '../../ui/map/CircleComponent';
+import { RouteLine } from '../../ui/map/RouteLine';
 import { ACCENT } from '../../ui/theme';
 import { PlacesSearchBox } from '../../ui/places/PlacesSearchBox';
 import { useHome } from './useHome';

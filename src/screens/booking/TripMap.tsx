@@ -11,8 +11,8 @@ import {
   type MapHandle,
   type Region,
 } from '../../platform/map';
-import { CircleComponent } from '../../services/geometry/CircleComponent';
-import { RouteLine } from '../../services/geometry/RouteLine';
+import { CircleComponent } from '../../ui/map/CircleComponent';
+import { RouteLine } from '../../ui/map/RouteLine';
 import type { WindowSize } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { Coordinate } from '../types';
-import type { CircleProps } from './mapTypes';
+import type { Coordinate } from '../../services/types';
+import type { CircleProps } from '../../services/geometry/mapTypes';
 
 export interface CircleComponentProps {
   center: Coordinate;

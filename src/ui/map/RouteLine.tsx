@@ -1,7 +1,7 @@
 import { useMemo, type ComponentType } from 'react';
 
-import { decodePolyline } from './index';
-import type { PolylineProps } from './mapTypes';
+import { decodePolyline } from '../../services/geometry';
+import type { PolylineProps } from '../../services/geometry/mapTypes';
 
 export interface RouteLineProps {
   /** The encoded route line as the Directions answer gave it. */
