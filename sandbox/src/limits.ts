@@ -1,6 +1,6 @@
 // What one client may hold or spend: connections, time to send a request, push sockets and tokens. Any local
 // process can bind any 127.x.y.z address, so every bound per address has a bound for all beside it.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface Limits {
@@ -54,18 +54,49 @@ export class PerAddress {
   }
 }
 
-/** Drops a connection past its address's bound as soon as it is made, before it can send anything. */
+/**
+ * Drops a connection past its address's bound as soon as it is made, before it can send anything, and gives every
+ * connection a deadline of its own: the first request's headers within the headers bound, each whole request
+ * within the request bound, the next request within the idle bound. (Node's own timeouts are set too, but its
+ * periodic check was seen to let trickling connections stay when many were open at once.)
+ */
 export function boundConnections(server: Server, limits: Limits) {
   server.maxConnections = limits.connections;
   const open = new PerAddress(limits.connectionsPerAddress);
+  const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
+  const expire = (socket: Socket, answered: () => boolean) => () => {
+    if (socket.destroyed) return;
+    if (!answered())
+      socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    setTimeout(() => socket.destroy(), 100).unref();
+  };
+  const setDeadline = (socket: Socket, ms: number, answered: () => boolean = () => false) => {
+    clearTimeout(deadlines.get(socket));
+    const timer = setTimeout(expire(socket, answered), ms);
+    timer.unref();
+    deadlines.set(socket, timer);
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (!open.take(address)) {
       socket.destroy();
       return;
     }
-    socket.once('close', () => open.give(address));
+    setDeadline(socket, limits.headersTimeoutMs);
+    socket.once('close', () => {
+      open.give(address);
+      clearTimeout(deadlines.get(socket));
+    });
   });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    setDeadline(socket, limits.requestTimeoutMs, () => res.headersSent);
+    res.once('finish', () => {
+      if (!socket.destroyed) setDeadline(socket, limits.idleTimeoutMs + limits.headersTimeoutMs);
+    });
+  });
+  // a push socket keeps its own pace, watched by the channel
+  server.on('upgrade', (req: IncomingMessage) => clearTimeout(deadlines.get(req.socket)));
 }
 
 /** Events per address in a sliding window of real time: at most `bound` of them. */

@@ -86,6 +86,8 @@ export class PushHub {
       cut = true;
       ws.send(JSON.stringify({ type: 'error', message: reason }));
       ws.close(code, reason.slice(0, 120));
+      // what it sends meanwhile is not even read
+      ws.pause();
       setTimeout(() => ws.terminate(), 1000).unref();
     };
     const counted = () => {

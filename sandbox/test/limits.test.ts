@@ -28,16 +28,19 @@ interface Held {
   closed: Promise<string>;
 }
 
-/** A login whose body of 10,000 bytes comes one byte every 100 ms; resolves with what the server sent back. */
-function slowLogin(localAddress: string): Held {
+const SLOW_BODY = `POST ${API}login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{`;
+
+/**
+ * A connection that sends `start`, then one more byte every 100 ms (by default a login whose body of 10,000 bytes
+ * trickles in); resolves with what the server sent back once it is closed.
+ */
+function slowLogin(localAddress: string, start = SLOW_BODY): Held {
   const socket = connect({ host: '127.0.0.1', port, localAddress });
   let answer = '';
   socket.on('data', (c: Buffer) => (answer += c.toString()));
   socket.on('error', () => undefined);
   socket.on('connect', () => {
-    socket.write(
-      `POST ${API}login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{`,
-    );
+    socket.write(start);
     const drip = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(drip)), 100);
     socket.once('close', () => clearInterval(drip));
   });
@@ -69,6 +72,14 @@ describe('slow requests and held connections', () => {
     for (let i = 0; i < LIMITS.connectionsPerAddress; i++) held.push(slowLogin('127.4.0.1'));
     for (const a of ['127.4.0.2', '127.4.0.3', '127.4.0.4'])
       for (let i = 0; i < 5; i++) held.push(slowLogin(a));
+    // and headers that trickle in, on a new connection and on one that was served before
+    held.push(slowLogin('127.4.0.5', 'GET / HTTP/1.1\r\nX-A: a'));
+    held.push(
+      slowLogin(
+        '127.4.0.5',
+        `GET ${API}carclass HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nGET / HTTP/1.1\r\nX-A: a`,
+      ),
+    );
     await waitFor(
       async () => held.filter((h) => h.socket.readyState === 'open').length,
       (n) => n === held.length,
@@ -82,7 +93,7 @@ describe('slow requests and held connections', () => {
     expect(during.p99).toBeLessThan(5 * baseline.p99 + 100);
 
     const answers = await Promise.all(held.map((h) => h.closed));
-    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 (408|200 [^]*HTTP\/1\.1 408)/);
   }, 20_000);
 });
 
