@@ -1,7 +1,8 @@
 import { Ionicons } from '../ui/icons';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useWindowSize } from '../platform/window';
 
 import { createDrawerNavigator, type DrawerPanelProps } from './drawer';
 import { guardedLayout } from './ErrorBoundary';
@@ -22,7 +23,7 @@ export const DRAWER_ENTRIES = [
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function DrawerPanel({ state, navigation, open }: DrawerPanelProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const insets = useSafeAreaInsets();
   const tile = width / 10;
   const shown = state.routes[state.index]?.name;

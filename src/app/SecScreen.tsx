@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useWindowSize } from '../platform/window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTopInset } from '../ui/layout/insets';
@@ -9,7 +10,7 @@ import van from '../../assets/images/van.png';
 /** Welcome: the two ways in. */
 export function SecScreen() {
   const { nav } = useAppServices();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   const top = useTopInset();
   const { bottom } = useSafeAreaInsets();
   // The window-wide square leaves the buttons room on a short phone; what still does not fit scrolls.

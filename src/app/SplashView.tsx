@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useWindowSize } from '../platform/window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { carriedPressProps, SplashChevron, takePaintedSplash } from '../platform/splash';
@@ -20,7 +21,7 @@ export function SplashView({
   /** a press begun on this chevron still counts if the view is replaced before it ends */
   carryPress?: boolean;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const button = 0.2 * width;
   return (
     <View style={[styles.root, { paddingTop: top }]}>

@@ -1,17 +1,16 @@
 // Android's system bars as the browser frame draws them over the app: the app runs edge to edge beneath.
+// Their glyphs keep their size under the font size setting: the bars are the system's, not the app's.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type BarsKind = 'three-button' | 'gesture';
+import type { BarsKind } from './settings';
+
+export type { BarsKind } from './settings';
+export { barsKindOf } from './settings';
 
 export const STATUS_BAR_HEIGHT = 24;
 /** The three-button bar of Android, or the thin gesture bar with its handle. */
 export const NAVIGATION_BAR_HEIGHT: Record<BarsKind, number> = { 'three-button': 48, gesture: 20 };
-
-/** `?bars=gesture` in the page address picks the gesture bar; anything else keeps the three buttons. */
-export function barsKindOf(search: string): BarsKind {
-  return new URLSearchParams(search).get('bars') === 'gesture' ? 'gesture' : 'three-button';
-}
 
 function clockText(now: Date) {
   return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
@@ -37,7 +36,9 @@ export function StatusBarView({ content }: { content: 'light' | 'dark' }) {
       accessibilityLabel={`Status bar, ${content} content`}
       pointerEvents="none"
     >
-      <Text style={[styles.clock, { color: colour }]}>{clock}</Text>
+      <Text allowFontScaling={false} style={[styles.clock, { color: colour }]}>
+        {clock}
+      </Text>
       <View style={styles.icons}>
         <View style={styles.signal}>
           {[4, 6, 8, 10].map((h) => (
@@ -104,7 +105,9 @@ export function NavigationBarView({
       onPress={onBack}
       style={gesture ? styles.gestureBack : styles.key}
     >
-      <Text style={gesture ? styles.gestureBackText : styles.keyText}>{gesture ? '‹' : '◀'}</Text>
+      <Text allowFontScaling={false} style={gesture ? styles.gestureBackText : styles.keyText}>
+        {gesture ? '‹' : '◀'}
+      </Text>
     </Key>
   );
   const home = (
@@ -115,7 +118,13 @@ export function NavigationBarView({
       onPress={onHome}
       style={gesture ? styles.handleArea : styles.key}
     >
-      {gesture ? <View style={styles.handle} /> : <Text style={styles.keyText}>●</Text>}
+      {gesture ? (
+        <View style={styles.handle} />
+      ) : (
+        <Text allowFontScaling={false} style={styles.keyText}>
+          ●
+        </Text>
+      )}
     </Key>
   );
   return (
@@ -131,7 +140,9 @@ export function NavigationBarView({
         <View style={styles.gestureBack} />
       ) : (
         <View style={styles.key} accessibilityElementsHidden>
-          <Text style={[styles.keyText, styles.dimmed]}>■</Text>
+          <Text allowFontScaling={false} style={[styles.keyText, styles.dimmed]}>
+            ■
+          </Text>
         </View>
       )}
     </View>

@@ -1,8 +1,8 @@
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { domRootEachTest } from '../../testing/dom';
 import { appStatePort } from '../appstate';
 import { createBackChain } from '../back';
 import { devicePort } from '../linking';
@@ -10,26 +10,10 @@ import { setStatusBarContent } from '../systembars';
 import { barsKindOf } from './bars';
 import { DeviceShell } from '.';
 
-// react-native-web renders to the DOM, so these tests use react-dom and query by test id.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const dom = domRootEachTest();
+const { byId } = dom;
 const press = (id: string) => act(() => byId(id)!.click());
-const show = (render: (start: number) => ReactNode) =>
-  act(() => root.render(<DeviceShell>{render}</DeviceShell>));
+const show = (app: (start: number) => ReactNode) => dom.show(<DeviceShell>{app}</DeviceShell>);
 
 describe('browser device frame', () => {
   it('Back asks the takers newest first, then the fallback; a disposed chain hears nothing', () => {

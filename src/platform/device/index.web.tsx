@@ -1,46 +1,32 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import {
-  barsKindOf,
-  NAVIGATION_BAR_HEIGHT,
-  NavigationBarView,
-  STATUS_BAR_HEIGHT,
-  StatusBarView,
-} from './bars';
+import { NAVIGATION_BAR_HEIGHT, NavigationBarView, STATUS_BAR_HEIGHT, StatusBarView } from './bars';
 import { deviceBus } from './bus';
+import { phoneSettings } from './settings';
+import { PhoneWindowContext, type PhoneWindow } from './window';
 
 const PHONE = { width: 412, height: 915 };
-const barsKind = barsKindOf(typeof window === 'undefined' ? '' : window.location.search);
+const barsKind = phoneSettings.bars;
 
-type WindowDims = { width: number; height: number; scale: number; fontScale: number };
-
-function frameSize(): WindowDims {
+function frameSize(): PhoneWindow {
   const w = typeof window === 'undefined' ? PHONE.width : window.innerWidth;
   const h = typeof window === 'undefined' ? PHONE.height : window.innerHeight;
   return {
     width: Math.min(w, PHONE.width),
     height: Math.max(320, Math.min(h, PHONE.height)),
     scale: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
-    fontScale: 1,
+    fontScale: phoneSettings.fontScale,
   };
 }
 
 // Screens size themselves from the window; in the browser their window is the phone frame, not the page. Edge to
 // edge, the window is the whole screen, bars included.
-let frame = frameSize();
-const originalGet = Dimensions.get.bind(Dimensions);
-Dimensions.get = ((dim: 'window' | 'screen') =>
-  dim === 'window' ? frame : originalGet(dim)) as typeof Dimensions.get;
-
 function useFrame() {
-  const [size, setSize] = useState(frame);
+  const [size, setSize] = useState(frameSize);
   useEffect(() => {
-    const onResize = () => {
-      frame = frameSize();
-      setSize(frame);
-    };
+    const onResize = () => setSize(frameSize());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -106,11 +92,13 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
           </View>
         ) : (
           <View style={styles.fill}>
-            <SafeAreaFrameContext.Provider value={safeFrame}>
-              <SafeAreaInsetsContext.Provider value={insets}>
-                {children(start)}
-              </SafeAreaInsetsContext.Provider>
-            </SafeAreaFrameContext.Provider>
+            <PhoneWindowContext.Provider value={size}>
+              <SafeAreaFrameContext.Provider value={safeFrame}>
+                <SafeAreaInsetsContext.Provider value={insets}>
+                  {children(start)}
+                </SafeAreaInsetsContext.Provider>
+              </SafeAreaFrameContext.Provider>
+            </PhoneWindowContext.Provider>
             {background ? (
               <View style={styles.backgroundCover} testID="device-background">
                 <Text style={styles.closedText}>Quillmoor is in the background.</Text>

@@ -7,6 +7,7 @@ import RNMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { useReduceMotionRef } from '../motion';
 import { fitPaddingWithin } from './fit';
 import type { CircleProps, MapHandle, MapViewProps, MarkerProps, PolylineProps } from './types';
 
@@ -16,22 +17,24 @@ export { MapTilesProvider } from './tiles';
 /** Google's map on the phone; the maps key comes from the Android manifest. */
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ padding, ...props }, ref) {
   const map = useRef<RNMapView>(null);
-  // A map that starts without a place jumps to its first one instead of flying in from the whole world.
+  // A map that starts without a place jumps to its first one instead of flying in from the whole world; with
+  // animations removed every move jumps.
   const placed = useRef(props.initialRegion !== undefined);
   // the laid-out size bounds a fit's padding; the map's own padding (the bars) is room the points never get
   const size = useRef({ width: 0, height: 0 });
   const covered = useRef(padding);
   covered.current = padding;
+  const reduceMotion = useReduceMotionRef();
   useImperativeHandle(
     ref,
     (): MapHandle => ({
       animateToRegion(region, durationMs) {
-        const first = !placed.current;
+        const jump = !placed.current || reduceMotion.current;
         placed.current = true;
-        map.current?.animateToRegion(region, first ? 0 : durationMs);
+        map.current?.animateToRegion(region, jump ? 0 : durationMs);
       },
       fitToCoordinates(coordinates, options) {
-        const first = !placed.current;
+        const jump = !placed.current || reduceMotion.current;
         placed.current = true;
         const c = covered.current ?? { top: 0, right: 0, bottom: 0, left: 0 };
         const bounded = options?.edgePadding
@@ -44,10 +47,10 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ pa
               ),
             }
           : options;
-        map.current?.fitToCoordinates(coordinates, first ? { ...bounded, animated: false } : bounded);
+        map.current?.fitToCoordinates(coordinates, jump ? { ...bounded, animated: false } : bounded);
       },
     }),
-    [],
+    [reduceMotion],
   );
   // Google's map keeps its logo, its camera and every fit out of the padded edges
   const onLayout = (e: LayoutChangeEvent) => {

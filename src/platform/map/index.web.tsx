@@ -15,6 +15,7 @@ import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 
 import type { Coordinate } from '../../services/types';
+import { useReduceMotionRef } from '../motion';
 import { fitPaddingWithin } from './fit';
 import { useMapTileUrl } from './tiles';
 import type {
@@ -185,6 +186,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   // starts without one fetches no tiles of the whole world; that first move jumps there, without a flight.
   const [placed, setPlaced] = useState(() => validRegion(initialRegion));
   const placedRef = useRef(placed);
+  const reduceMotion = useReduceMotionRef();
   // the handle reads this, so that a screen's own effects can move the map in the commit that made it
   const mapRef = useRef<Leaflet.Map | null>(null);
   // the first view is set again once the map has a size, unless something has moved it since
@@ -256,10 +258,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   }, [map, tileUrl, placed]);
 
   useImperativeHandle(ref, () => {
-    /** Moves the camera; the move that first gives the map a place jumps there. */
+    /** Moves the camera; the move that first gives the map a place jumps there, and so does every move with
+     * animations removed. */
     const go = (map: Leaflet.Map, view: { center: Leaflet.LatLng; zoom: number }, durationS: number) => {
       firstView.current.settled = true;
-      moveTo(map, view, placedRef.current ? durationS : 0);
+      moveTo(map, view, placedRef.current && !reduceMotion.current ? durationS : 0);
       placedRef.current = true;
       setPlaced(true);
     };
@@ -286,7 +289,7 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
         if (view) go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },
     };
-  }, []);
+  }, [reduceMotion]);
 
   return (
     <View

@@ -1,7 +1,7 @@
-import { act, createRef, useEffect, useRef, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, createRef, useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
+import { domRootEachTest } from '../../testing/dom';
 import { Circle, MapTilesProvider, MapView, Marker, Polyline, type MapHandle, type Region } from '.';
 import { FIT_EDGE_SHARE } from './fit';
 
@@ -13,22 +13,7 @@ Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => H });
 (SVGSVGElement.prototype as unknown as { createSVGRect: () => object }).createSVGRect = () => ({});
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const show = (node: ReactNode) => act(() => root.render(node));
-const byId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const { show, byId, host } = domRootEachTest();
 
 /** Where an element's top-left corner sits in the map's box, from leaflet's own positioning. */
 function mapPoint(el: HTMLElement): { x: number; y: number } {
@@ -149,7 +134,7 @@ describe('browser map', () => {
       </MapView>
     );
     show(shape([STATION, UNIVERSITY], '#ff0000'));
-    const paths = () => [...host.querySelectorAll<SVGPathElement>('.leaflet-overlay-pane path')];
+    const paths = () => [...host().querySelectorAll<SVGPathElement>('.leaflet-overlay-pane path')];
     const line = () =>
       paths().find((p) => p.getAttribute('stroke') === '#ff0000' || p.getAttribute('stroke') === '#00aa00')!;
     expect(line().getAttribute('stroke-width')).toBe('4');
@@ -168,13 +153,13 @@ describe('browser map', () => {
 
   it('loads tiles from the configured address, and shows a plain map without one', () => {
     show(<MapView initialRegion={region(STATION)} />);
-    expect(host.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    expect(host().querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     show(
       <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg">
         <MapView initialRegion={region(STATION)} />
       </MapTilesProvider>,
     );
-    const tiles = [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    const tiles = [...host().querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
     expect(tiles.length).toBeGreaterThan(0);
     for (const t of tiles) expect(t.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/tiles\/\d+\/\d+\/\d+\.svg$/);
   });
@@ -191,10 +176,10 @@ describe('browser map', () => {
         </MapView>
       </MapTilesProvider>,
     );
-    expect(host.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+    expect(host().querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     act(() => move(ref.current!));
     // already there, not on a flight from the whole world
-    const zooms = [...host.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((t) =>
+    const zooms = [...host().querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((t) =>
       Number(/\/tiles\/(\d+)\//.exec(t.src)![1]),
     );
     expect(zooms.length).toBeGreaterThan(0);

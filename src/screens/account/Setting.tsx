@@ -1,7 +1,8 @@
 import { Ionicons } from '../../ui/icons';
 import { useState, type ComponentProps } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../platform/window';
 import { useSetting } from './useSetting';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -39,7 +40,8 @@ function Row({
 export function Setting() {
   const { open, handleLogout } = useSetting();
   // Window size read once, when the screen is first loaded.
-  const [{ width, height }] = useState(() => Dimensions.get('window'));
+  const window = useWindowSize();
+  const [{ width, height }] = useState(window);
   return (
     <ScrollView style={styles.root} contentContainerStyle={{ paddingHorizontal: width * 0.028 }}>
       <View style={{ height: height * 0.04 }} />

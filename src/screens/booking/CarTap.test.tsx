@@ -3,8 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeTimersEachTest } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { recordWrites } from '../sign_in/testing';
-import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, openOn, PICKUP, settle, tick } from './carsTesting';
-import { WINDOW } from './TripMap';
+import {
+  DIRECTIONS,
+  directions,
+  DROPOFF,
+  fitsOfTrip,
+  openOn,
+  PICKUP,
+  settle,
+  tick,
+  WINDOW,
+} from './carsTesting';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';
 

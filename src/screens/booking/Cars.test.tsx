@@ -13,8 +13,8 @@ import {
   ROUTE_LINE,
   routeParams,
   settle,
+  WINDOW,
 } from './carsTesting';
-import { WINDOW } from './TripMap';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';
 

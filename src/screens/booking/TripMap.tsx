@@ -1,6 +1,6 @@
 import { FontAwesome } from '../../ui/icons';
 import { forwardRef, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   Circle,
@@ -11,15 +11,11 @@ import {
   type MapHandle,
   type Region,
 } from '../../platform/map';
+import { useWindowSize } from '../../platform/window';
 import { CircleComponent } from '../../ui/map/CircleComponent';
 import { RouteLine } from '../../ui/map/RouteLine';
-import type { WindowSize } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
 
-/** Read once, when this code is first loaded; a rotation does not change it. */
-export const WINDOW: WindowSize = Dimensions.get('window');
-
-const PIN_SIZE = 0.05 * WINDOW.width;
 /** A first view around the pickup point until the camera is fitted to the trip. */
 const START_SPAN = 0.05;
 
@@ -41,6 +37,7 @@ export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
   { pickup, destination, route, showCircle, style, padding, children },
   ref,
 ) {
+  const pinSize = 0.05 * useWindowSize().width;
   const initialRegion: Region | undefined = pickup
     ? { ...pickup, latitudeDelta: START_SPAN, longitudeDelta: START_SPAN }
     : undefined;
@@ -60,7 +57,7 @@ export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
           testID="pickup-marker"
           accessibilityLabel="Pickup"
         >
-          <FontAwesome name="map-pin" size={PIN_SIZE} color="red" />
+          <FontAwesome name="map-pin" size={pinSize} color="red" />
         </Marker>
       ) : null}
       {destination ? (
@@ -70,7 +67,7 @@ export const TripMap = forwardRef<MapHandle, TripMapProps>(function TripMap(
           testID="destination-marker"
           accessibilityLabel="Destination"
         >
-          <FontAwesome name="map-pin" size={PIN_SIZE} color="green" />
+          <FontAwesome name="map-pin" size={pinSize} color="green" />
         </Marker>
       ) : null}
       {route ? <RouteLine encoded={route} Polyline={Polyline} /> : null}

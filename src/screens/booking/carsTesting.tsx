@@ -1,5 +1,6 @@
 // Test set-up for the car class and driver search screens: the whole app over fakes, opened on a given stack.
 import { act } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { settle, tick } from '../../testing/act';
@@ -16,6 +17,9 @@ export { settle, tick };
 
 /** The maps service's directions endpoint, as the shared fake sees its calls. */
 export const DIRECTIONS = `${testSettings.mapsBaseUrl}/maps/api/directions/json`;
+
+/** The window the screens fit the trip into: the test phone's, in dp. */
+export const WINDOW = (({ width, height }) => ({ width, height }))(Dimensions.get('window'));
 
 export const PICKUP = { latitude: 54.4651, longitude: -2.162 };
 export const DROPOFF = { latitude: 54.4711, longitude: -2.1402 };

@@ -5,11 +5,11 @@ import { useAppServices } from '../../app/services';
 import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
 import type { AppStateValue } from '../../platform/appstate';
 import type { MapHandle } from '../../platform/map';
+import { useWindowSize } from '../../platform/window';
 import { asNumber } from '../../services/booking/readers';
 import { RIDE_STATUS_UNDER_WAY, type DriverPosition, type RideStatus } from '../../services/booking';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
-import { WINDOW } from './TripMap';
 
 export const STATUS_POLL_MS = 3000;
 export const NO_DRIVER_MS = 90000;
@@ -73,6 +73,7 @@ export function useCarTap() {
   });
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
+  const windowSize = useWindowSize();
   const [route, setRoute] = useState<string | null>(null);
   const [searching, setSearching] = useState(false);
   const [fare, setFare] = useState('');
@@ -130,7 +131,7 @@ export function useCarTap() {
     if (!result.ok) throw new Error(result.error);
     if (!result.value) return;
     setRoute(result.value.points);
-    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
   }
 
   async function handleRideCompletion(record: RideStatus, acceptedFare: string) {
@@ -272,7 +273,7 @@ export function useCarTap() {
 
   const firstShow = useRef(() => {
     void fetchDriversWithinRange();
-    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
     fetchRoute().catch((error: unknown) => debugLog('Error fetching directions:', messageOf(error)));
   });
   useEffect(() => firstShow.current(), []);

@@ -6,12 +6,12 @@ import { useAppServices } from '../../app/services';
 import { useBackHandler } from '../../app/useBackHandler';
 import { useAlive } from '../../app/useScreenTimer';
 import type { MapHandle } from '../../platform/map';
+import { useWindowSize } from '../../platform/window';
 import type { CarClass } from '../../services/booking';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { RouteSummary } from '../../ui/map/RouteOverlay';
 import { recordJourney } from './journey';
 import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
-import { WINDOW } from './TripMap';
 
 const TAP_FAILED = 'Error making API request:';
 
@@ -30,6 +30,7 @@ export function useCars() {
   }));
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
+  const windowSize = useWindowSize();
   const [carClasses, setCarClasses] = useState<CarClass[]>([]);
   const [routeDistance, setRouteDistance] = useState<number | null>(null);
   const [route, setRoute] = useState<string | null>(null);
@@ -65,14 +66,14 @@ export function useCars() {
     if (!result.ok) return debugLog('Error fetching directions:', result.error);
     if (!result.value) return debugLog('No routes found');
     setRoute(result.value.points);
-    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
   }
 
   const firstShow = useRef(() => {
     void fetchCarClasses();
     void fetchDirections();
     // At once on the two points themselves; the route answer fits again.
-    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, WINDOW);
+    focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
   });
   useEffect(() => firstShow.current(), []);
 

@@ -1,10 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions } from 'react-native';
-
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler, useScreenTimer } from '../../app/useScreenTimer';
 import type { MapHandle, Region } from '../../platform/map';
+import { useWindowSize } from '../../platform/window';
 import {
   PAYMENT_FAILED,
   RIDE_STATUS_CANCELLED,
@@ -31,8 +30,6 @@ const PICKUP_SPAN = 0.015;
 const DRIVER_SPAN = 0.05;
 
 // Read once, when the screen's code is first loaded.
-const windowSize = Dimensions.get('window');
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const region = (point: Coordinate, span: number): Region => ({
@@ -68,6 +65,7 @@ export function useDriverDetails() {
   const { alerts, booking, debugLog, device, maps, nav, ride } = useAppServices();
   const alive = useAlive();
   const mapRef = useRef<MapHandle>(null);
+  const windowSize = useWindowSize();
 
   const [loading, setLoading] = useState(true);
   const [pickup, setPickup] = useState<Coordinate | null>(null);
@@ -303,7 +301,7 @@ export function useDriverDetails() {
     return () => {
       live = false;
     };
-  }, [maps, tripKey]);
+  }, [maps, tripKey, windowSize]);
 
   return {
     mapRef,

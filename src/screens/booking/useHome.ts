@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Dimensions } from 'react-native';
 
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler } from '../../app/useScreenTimer';
 import type { MapHandle } from '../../platform/map';
+import { useWindowSize } from '../../platform/window';
 import { NO_PAYMENT_CARD_MESSAGE, RIDE_STATUS_UNDER_WAY } from '../../services/booking';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
@@ -19,10 +19,7 @@ export function useHome() {
   const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store } = useAppServices();
   const alive = useAlive();
   // Read once, when the screen is first loaded.
-  const [windowSize] = useState(() => {
-    const { width, height } = Dimensions.get('window');
-    return { width, height };
-  });
+  const windowSize = useWindowSize();
   const mapRef = useRef<MapHandle>(null);
   const pickupBox = useRef<PlacesSearchBoxHandle>(null);
   const destinationBox = useRef<PlacesSearchBoxHandle>(null);

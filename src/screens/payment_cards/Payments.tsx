@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../../ui/icons';
 import { useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../app/services';
 import { RefreshControl } from '../../platform/refresh';
+import { useWindowSize } from '../../platform/window';
 import type { Card } from '../../services/booking';
 import { ACCENT } from '../../ui/theme';
 import { usePayments } from './usePayments';
@@ -50,7 +51,8 @@ export function Payments() {
   const { nav } = useAppServices();
   const { cards, loading, refreshing, deletionAllowed, onRefresh, handleDeleteCard } = usePayments();
   // Window size read once, when the screen is first loaded.
-  const [tileWidth] = useState(() => Dimensions.get('window').width - 40);
+  const window = useWindowSize();
+  const [tileWidth] = useState(window.width - 40);
   const cardKey = (card: Card, i: number) => (card.card_id === null ? `missing-${i}` : String(card.card_id));
   // Drawn as it scrolls, like the ride lists: an answer of any length cannot hold the screen up.
   return (

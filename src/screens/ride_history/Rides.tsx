@@ -1,9 +1,10 @@
 import { Ionicons } from '../../ui/icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RideHistoryTabParamList } from '../../app/routeParams';
+import { useWindowSize } from '../../platform/window';
 import { ButtonWithIcon } from '../../ui/theme/ButtonWithIcon';
 import { Colors } from '../../ui/theme';
 import { CancelRide } from './CancelRide';
@@ -16,7 +17,8 @@ const Tab = createMaterialTopTabNavigator<RideHistoryTabParamList>();
 export function Rides() {
   const { handleOngoingRideButtonClick } = useRides();
   // Known before the first layout pass, so that both lists are built (and load) at once.
-  const [initialLayout] = useState(() => ({ width: Dimensions.get('window').width }));
+  const { width } = useWindowSize();
+  const [initialLayout] = useState({ width });
   return (
     <View style={styles.root}>
       <ButtonWithIcon

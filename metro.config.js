@@ -1,0 +1,24 @@
+// The browser build stands in a few react-native-web modules with the device frame's own (src/platform/device/
+// rnweb), so that the Android font size and "remove animations" settings the frame emulates reach every screen
+// and library through the APIs they read on the phone. react-native-web 0.21.4 (with babel-plugin-react-native-web
+// 0.21.4, which rewrites `react-native` imports to its dist/exports paths) offers no setting for either: its
+// Dimensions fixes fontScale at 1 and refuses `set` in a browser, and its Text ignores allowFontScaling. Checked
+// against 0.21.4; the stand-ins import the originals and change nothing inside them.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const STAND_INS = path.join(__dirname, 'src', 'platform', 'device', 'rnweb');
+const REPLACED = ['Text', 'TextInput', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo'];
+const exportsFile = /[/\\]react-native-web[/\\]dist[/\\](?:cjs[/\\])?exports[/\\]([A-Za-z]+)[/\\]index\.js$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const found = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || found.type !== 'sourceFile') return found;
+  const name = exportsFile.exec(found.filePath)?.[1];
+  if (!name || !REPLACED.includes(name) || context.originModulePath.startsWith(STAND_INS + path.sep))
+    return found;
+  return context.resolveRequest(context, path.join(STAND_INS, name), platform);
+};
+
+module.exports = config;

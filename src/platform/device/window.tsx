@@ -1,0 +1,11 @@
+import { createContext } from 'react';
+
+export interface PhoneWindow {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+}
+
+/** The phone's window as the browser frame draws it; null outside the frame. */
+export const PhoneWindowContext = createContext<PhoneWindow | null>(null);

@@ -1,0 +1,2 @@
+// Type-checking entry; Metro and jest pick the .native or .web sibling.
+export * from './index.native';
