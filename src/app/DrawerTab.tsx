@@ -2,6 +2,7 @@ import { Ionicons } from '../ui/icons';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReduceMotion } from '../platform/motion';
 import { useWindowSize } from '../platform/window';
 
 import { createDrawerNavigator, type DrawerPanelProps } from './drawer';
@@ -85,12 +86,15 @@ export function DrawerTab() {
     device.closeApp();
     return true;
   });
+  // with animations removed the panel appears and goes at once
+  const reduceMotion = useReduceMotion();
   return (
     <Drawer.Navigator
       initialRouteName="Dashboard"
       drawerContent={(props) => <DrawerPanel {...props} />}
       screenLayout={guardedLayout}
       screenOptions={{ headerTintColor: '#000' }}
+      still={reduceMotion}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, Animated, DeviceEventEmitter } from 'react-native';
 
 import { createBackChain } from '../platform/back';
 import { fakeTimersEachTest, settle } from '../testing/act';
@@ -207,6 +207,23 @@ describe('drawer', () => {
     await fireEvent.press(screen.getByLabelText('Close drawer'));
     expect(offered()).toEqual([]);
     expect(screen.getByLabelText('Show navigation menu')).toBeTruthy();
+  });
+
+  it('with animations removed the panel appears and goes without sliding', async () => {
+    // the preset's AccessibilityInfo is a mock already: its answer is changed, and set back
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      await start(createTestServices({ store: { deviceToken: 'dt' } }));
+      await fireEvent.press(screen.getByLabelText('Show navigation menu'));
+      expect(screen.getByTestId('drawer-entry-Rides')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Close drawer'));
+      expect(screen.queryByTestId('drawer-entry-Rides')).toBeNull();
+      expect(timing).not.toHaveBeenCalled();
+    } finally {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+      timing.mockRestore();
+    }
   });
 
   // A one-finger swipe as the responder system reports it: where it starts, how far it goes and in what time.

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { MapView, type MapHandle, type Region } from '.';
 import { fitPaddingWithin } from './fit';
@@ -66,6 +67,18 @@ describe('the phone map camera', () => {
     await render(<MapView ref={ref} initialRegion={PLACE} />);
     ref.current!.animateToRegion(PLACE, 500);
     expect(mapCalls).toEqual([{ name: 'animateToRegion', args: [PLACE, 500] }]);
+  });
+
+  it('with animations removed, every move jumps', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const ref = createRef<MapHandle>();
+    await render(<MapView ref={ref} initialRegion={PLACE} />);
+    ref.current!.animateToRegion(PLACE, 500);
+    ref.current!.fitToCoordinates(TWO, { animated: true });
+    expect(mapCalls).toEqual([
+      { name: 'animateToRegion', args: [PLACE, 0] },
+      { name: 'fitToCoordinates', args: [TWO, { animated: false }] },
+    ]);
   });
 });
 
