@@ -213,6 +213,39 @@ test('the passenger cancels; the driver id stays until the next acceptance', asy
   expect(ride.phase).toBe('cancelled');
 });
 
+test('cancelling while offline: the ride stays, and one alert per press says it was not cancelled and why', async ({
+  page,
+  context,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  const stored = await trackedRide(page, request, sandbox, openApp);
+  await context.setOffline(true);
+  try {
+    await answerAlert(page, 'No Internet Connection');
+    for (const press of [1, 2]) {
+      await test.step(`press ${press}`, async () => {
+        await page.getByText('Cancel Ride', { exact: true }).last().click();
+        await answerAlert(page, 'Cancel Ride', 'Yes');
+        const told = page.getByRole('alert');
+        await expect(told).toHaveCount(1);
+        await expect(told).toHaveAccessibleName('Quillmoor');
+        await expect(told).toContainText('Your ride was not cancelled: there is no connection.');
+        await answerAlert(page, 'Quillmoor');
+        // nothing more comes of that press
+        await page.waitForTimeout(1500);
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      });
+    }
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
+  expect(await rideOnDevice(page)).toEqual(rideOf(storedRide(stored)));
+  expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).not.toBe('cancelled');
+});
+
 test('a charge that fails: one alert, the add-card screen over the tracking, a new card, the review', async ({
   page,
   request,

@@ -461,15 +461,25 @@ describe('the passenger cancels', () => {
     expect(rideIn(kit).driverId).toBe('5');
   });
 
-  it.each<[string, FakeRoute]>([
-    ['201', reply(201, { status: 200 })],
-    ['409', reply(409, { status: 409, message: 'The ride has started' })],
-    ['a dead network', new Error('offline')],
-  ])('answered %s: the screen and the ride stay as they were', async (_, answer) => {
+  it.each<[string, FakeRoute, string]>([
+    ['201', reply(201, { status: 200 }), 'Your ride was not cancelled. Please try again.'],
+    [
+      '409',
+      reply(409, { status: 409, message: 'The ride has started' }),
+      'Your ride was not cancelled: The ride has started',
+    ],
+    [
+      'a dead network',
+      new Error('offline'),
+      'Your ride was not cancelled: there is no connection. Please try again.',
+    ],
+  ])('answered %s: the ride stays as it was and the rider is told why, once', async (_, answer, told) => {
     const { kit } = await openTracking({ 'cancel-ride-status': answer });
     await press('Cancel Ride');
     await press('Yes');
     expect(kit.currentRoute()).toBe('DriverDetails');
+    expect(kit.alerts.current()).toMatchObject({ title: 'Quillmoor', message: told });
+    await press('OK');
     expect(kit.alerts.current()).toBeNull();
     expect(rideIn(kit).id).toBe('77');
     expect(rideIn(kit).trip).not.toBeNull();

@@ -9,6 +9,7 @@ import {
   RIDE_STATUS_CANCELLED,
   RIDE_STATUS_COMPLETED,
   VERIFIED_STATUS_STARTED,
+  type Failure,
   type StoredText,
 } from '../../services/booking';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
@@ -59,6 +60,25 @@ export function rideStatusLine({ paymentFailed, started, metresToPickup, duratio
   return duration ? `Your driver is on the way, ${duration}` : 'Your driver is on the way';
 }
 
+/** Why a cancellation did not go through, in the rider's words. */
+export function notCancelled(failure: Failure): { title: string; message: string } {
+  const title = 'Quillmoor';
+  if (failure.reason === 'transport')
+    return { title, message: 'Your ride was not cancelled: there is no connection. Please try again.' };
+  const said =
+    typeof failure.message === 'string' && failure.message ? failure.message : serviceText(failure.body);
+  return {
+    title,
+    message: said ? `Your ride was not cancelled: ${said}` : 'Your ride was not cancelled. Please try again.',
+  };
+}
+
+function serviceText(body: unknown): string | undefined {
+  const text =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof text === 'string' && text.trim() ? text.trim() : undefined;
+}
+
 const pointKey = (p: Coordinate | null) => (p ? `${p.latitude},${p.longitude}` : '');
 
 export function useDriverDetails() {
@@ -90,6 +110,7 @@ export function useDriverDetails() {
   const paymentAlertShown = useRef(false);
   // Stopped for a failed charge: the poll takes up again once the passenger is back from the add-card screen.
   const awaitingCard = useRef(false);
+  const cancelling = useRef(false);
 
   const rideStarted = verifiedStatus === VERIFIED_STATUS_STARTED;
 
@@ -209,17 +230,28 @@ export function useDriverDetails() {
   }
 
   async function cancelRide() {
+    // One cancellation at a time: a second "Yes" while one is on its way neither sends nor tells twice.
+    if (cancelling.current) return;
+    cancelling.current = true;
     try {
       const id = await ride.requestId();
       const driverId = await ride.driverId();
       const result = await booking.cancelRideStatus({ user_request_id: id, driver_id: driverId });
-      if (!result.ok) return;
+      if (!result.ok) {
+        // The ride rightly stays as it was; the rider hears that, and why.
+        debugLog('Error cancelling ride:', result.error);
+        if (alive.current) alerts.show(notCancelled(result));
+        return;
+      }
       // The driver's id stays: the next acceptance overwrites it.
       await ride.clearCancelled();
       // The ride is gone either way; a passenger who has left the screen since is not pulled back to Home.
       if (alive.current) nav.navigate('Home');
-    } catch {
+    } catch (error) {
       // A failed cancellation leaves the ride as it was.
+      debugLog('Error cancelling ride:', messageOf(error));
+    } finally {
+      cancelling.current = false;
     }
   }
 
