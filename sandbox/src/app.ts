@@ -120,8 +120,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     // stopping must not wait for a client that keeps a connection open
     forceCloseConnections: true,
   });
-  // only the routes that ask for it compress (the build's files); request bodies are never inflated
-  await app.register(compress, { global: false, globalDecompression: false, encodings: ['br', 'gzip'] });
+  // every text answer over 1 KB goes out as brotli or gzip, whichever the client takes, as the build's files do
+  // (the tiles bring their own, made once); request bodies are never inflated
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {

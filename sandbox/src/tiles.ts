@@ -2,6 +2,7 @@
 // (/tiles/{z}/{x}/{y}.svg, 256 px), with the river, the parks, street and place names. Each tile draws the
 // same world-pixel geometry shifted to its own corner, so that lines and names cut at a tile edge carry on
 // exactly in the next tile.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { City, StreetLine } from './city';
 import type { LatLng } from './geo';
@@ -360,14 +361,56 @@ export class TileRenderer {
   }
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding a client's Accept-Encoding takes, brotli first; a q of 0 refuses one. */
+export function pickEncoding(accept: string | undefined): Encoding {
+  const taken = new Set<string>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (!q || Number(q[1]) > 0) taken.add(name.trim());
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Tiles as sent: each encoding made once, on first demand, and kept beside the drawing. */
+export class TileFiles {
+  private readonly packed = new Map<string, Buffer>();
+  constructor(private readonly renderer: TileRenderer) {}
+
+  file(z: number, x: number, y: number, encoding: Encoding): string | Buffer {
+    const svg = this.renderer.tile(z, x, y);
+    // as for every other answer, a short one is not worth it
+    if (encoding === 'identity' || svg.length < 1024) return svg;
+    const key = `${encoding} ${z}/${x}/${y}`;
+    let out = this.packed.get(key);
+    if (!out) {
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(svg, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(svg, { level: 9 });
+      if (this.packed.size >= 2 * CACHE_LIMIT) this.packed.delete(this.packed.keys().next().value!);
+      this.packed.set(key, out);
+    }
+    return out;
+  }
+}
+
 export function registerTiles(app: FastifyInstance, city: City) {
-  const renderer = new TileRenderer(city);
-  app.get('/tiles/:z/:x/:y', async (req, reply) => {
+  const files = new TileFiles(new TileRenderer(city));
+  app.get('/tiles/:z/:x/:y', { compress: false }, async (req, reply) => {
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     const tile = parseTile(z, x, y);
-    return reply
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(renderer.tile(tile.z, tile.x, tile.y));
+      .header('Vary', 'Accept-Encoding');
+    const file = files.file(tile.z, tile.x, tile.y, encoding);
+    if (typeof file !== 'string') reply.header('Content-Encoding', encoding);
+    return reply.send(file);
   });
 }

@@ -418,9 +418,35 @@ describe('pages and files', () => {
         expect(again.status).toBe(304);
       }
       expect((await get('/manifest.json')).headers['cache-control']).toBe('public, max-age=300');
-      // the services keep answering uncompressed, as before
-      const api = await get(API + 'carclass', { 'Accept-Encoding': 'gzip' });
-      expect(api.headers['content-encoding']).toBeUndefined();
+      // the services' answers and the tiles go out the same way, and a short answer as it is
+      const texts: [string, string, string, (b: string) => void][] = [
+        [
+          '/maps/api/directions/json?origin=Heron%20Park&destination=Old%20Quay&key=k',
+          'gzip, br',
+          'br',
+          (b) => expect(JSON.parse(b).status).toBe('OK'),
+        ],
+        [
+          '/tiles/16/32377/20897.svg',
+          'gzip, deflate, br',
+          'br',
+          (b) => expect(b).toMatch(/^<svg .*<\/svg>$/),
+        ],
+        ['/tiles/16/32377/20897.svg', 'gzip', 'gzip', (b) => expect(b).toMatch(/^<svg /)],
+        ['/console', 'gzip', 'gzip', (b) => expect(b).toContain('<html')],
+      ];
+      for (const [path, accept, encoding, check] of texts) {
+        const res = await get(path, { 'Accept-Encoding': accept });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        const text = unpack[encoding](res.body).toString();
+        expect(res.body.length).toBeLessThan(text.length / 2);
+        check(text);
+      }
+      const tile = await get('/tiles/16/32377/20897.svg', { 'Accept-Encoding': 'br;q=0, gzip;q=0' });
+      expect(tile.headers['content-encoding']).toBeUndefined();
+      expect(tile.body.toString()).toMatch(/^<svg /);
+      const short = await get('/sandbox/health', { 'Accept-Encoding': 'gzip' });
+      expect(short.headers['content-encoding']).toBeUndefined();
       expect((await get('/sandbox/nothing', { Accept: 'text/html' })).status).toBe(404);
     } finally {
       await s.stop();
