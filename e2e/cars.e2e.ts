@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { bookRide, customerWithCard, rideOnDevice, storeFor } from './steps';
+import { holdsFor } from './waits';
 
 const DESTINATION_TEXT = 'Heron Park';
 // Where the fixtures put the browser: Central Station.
@@ -172,9 +173,10 @@ for (const [how, leave] of LEAVING)
 
       // At the run's pace a driver would have taken it within seconds: nobody does.
       await sandbox.api('clock', { body: { speed: clock.speed } });
-      await page.waitForTimeout(3000);
-      const { ride } = await sandbox.api<{ ride: Ride & { cancelled_by: string } }>(`rides/${rideId}`);
-      expect(ride).toMatchObject({ phase: 'cancelled', cancelled_by: 'withdrawn', driver: null });
+      await holdsFor(3000, async () => {
+        const { ride } = await sandbox.api<{ ride: Ride & { cancelled_by: string } }>(`rides/${rideId}`);
+        expect(ride).toMatchObject({ phase: 'cancelled', cancelled_by: 'withdrawn', driver: null });
+      });
       expect(withdrawals).toHaveLength(1);
       await expect(page.getByText('Select Ride')).toBeVisible();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { mapAtRest } from './waits';
 
 // Central Station's tile at zoom 16, where the browser map of a pickup there starts.
 const TILE = '/tiles/16/32374/20897.svg';
@@ -97,7 +98,7 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
       );
   await expect.poll(async () => (await sources()).length).toBeGreaterThan(3);
   for (const src of await sources()) expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
-  await page.waitForTimeout(600); // the camera's flight and the tiles' fade-in end
+  await mapAtRest(map);
   await page.screenshot({ path: 'docs/screenshots/home-map.png' });
   // the first show starts at the position: the tiles of that view, none of a flight in from the whole world
   expect(tileRequests.length).toBeGreaterThan(0);
@@ -109,12 +110,17 @@ test('a map removed in the middle of a zoom leaves no error behind', async ({ pa
   await openApp({ deviceToken: 'e2e-device-token' });
   const map = page.getByTestId('home-map');
   await expect(page.getByTestId('pickup-marker')).toBeVisible();
-  await page.waitForTimeout(300);
+  await mapAtRest(map);
+  // kept past the map's removal: leaflet ends its zoom on it, then takes it out of the map
+  const pane = (await map.locator('.leaflet-map-pane').elementHandle())!;
   // a double click zooms in with an animation; Back on the drawer closes the app, which removes the map
   await map.dblclick({ position: { x: 100, y: 150 } });
+  await map.locator('.leaflet-zoom-anim').waitFor({ state: 'attached' });
   await page.getByTestId('device-back').click();
   await expect(page.getByTestId('device-open')).toBeVisible();
-  await page.waitForTimeout(600); // past leaflet's own end of the zoom transition
+  await expect
+    .poll(() => pane.evaluate((p) => !p.classList.contains('leaflet-zoom-anim') && !p.isConnected))
+    .toBe(true);
 });
 
 /**
@@ -180,7 +186,7 @@ for (const viewport of [
         ),
       )
       .toBe(true);
-    await page.waitForTimeout(1500); // the flight to the position and the tiles' fade-in end
+    await mapAtRest(map);
     const box = (await map.boundingBox())!;
     expect(await seamLines(page, box)).toEqual([]);
   });

@@ -9,6 +9,7 @@ import {
   rideOnDevice,
   storeFor,
 } from './steps';
+import { holdsFor } from './waits';
 
 /** A new customer with a card; `openSignedIn` opens the app as theirs. */
 const test = base.extend<{ openSignedIn: () => Promise<void> }>({
@@ -42,8 +43,7 @@ test('offline for ten seconds: the banner shows below the status bar over each s
 
   // still there on another screen, and for as long as the network is down
   await openDrawerEntry(page, 'Rides');
-  await page.waitForTimeout(10_000);
-  await expect(banner).toBeVisible();
+  await holdsFor(10_000, async () => expect(await banner.isVisible()).toBe(true));
 
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
@@ -145,6 +145,7 @@ test('status answers overlap in the browser too: a stale one after the acceptanc
     let release: () => void = () => undefined;
     const released = new Promise<void>((ok) => (release = ok));
     let held = false;
+    let staleGiven = false;
     let sentWhileHeld = 0;
     await page.route(`**${API}/check-ride-status?*`, async (route) => {
       if (held) {
@@ -155,6 +156,7 @@ test('status answers overlap in the browser too: a stale one after the acceptanc
       const stale = await route.fetch();
       await released;
       await route.fulfill({ response: stale });
+      staleGiven = true;
     });
 
     await openSignedIn();
@@ -171,12 +173,21 @@ test('status answers overlap in the browser too: a stale one after the acceptanc
     // later polls went out and were answered while the first was still open
     expect(sentWhileHeld).toBeGreaterThan(0);
     release();
-    await page.waitForTimeout(1000);
+    await expect.poll(() => staleGiven).toBe(true);
+    const tracking = async () => {
+      expect(await page.getByTestId('driver-map').isVisible()).toBe(true);
+      expect(await page.getByRole('alert').count()).toBe(0);
+    };
+    await holdsFor(1000, tracking);
 
     await page.getByTestId('device-home').click();
-    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('device-background')).toBeVisible();
+    await holdsFor(1000, async () => expect(withdrawals).toEqual([]));
     await page.getByTestId('device-home').click();
-    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('device-background')).toHaveCount(0);
+    // back in front, the tracking polls again
+    const sent = sentWhileHeld;
+    await expect.poll(() => sentWhileHeld).toBeGreaterThan(sent);
     await expect(page.getByTestId('driver-map')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(withdrawals).toEqual([]);
