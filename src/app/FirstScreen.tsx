@@ -7,7 +7,7 @@ import { useAppServices } from './services';
 import { SplashView } from './SplashView';
 import { useScreenTimer } from './useScreenTimer';
 
-const SPLASH_MS = 3000;
+export const SPLASH_MS = 3000;
 
 /** Resolves once the page has painted what it holds now. */
 const afterPaint = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));

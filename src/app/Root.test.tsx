@@ -8,6 +8,8 @@ import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { rideIn, STORED_RIDE, storedRide } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 import { chooseDrawerEntry } from '../testing/drawer';
+import { STATUS_POLL_MS } from '../screens/booking/useDriverDetails';
+import { SPLASH_MS } from './FirstScreen';
 import { EarlySplash } from './SplashView';
 import type { CarsParams } from './routeParams';
 
@@ -38,7 +40,7 @@ describe('sign-in gate', () => {
     await act(async () => kit.services.nav.navigate('Firstscreen'));
     expect(kit.stack()).toEqual(['Home']);
     // the splash's timer went with it
-    await wait(5000);
+    await wait(2 * SPLASH_MS);
     expect(kit.stack()).toEqual(['Home']);
   });
 
@@ -106,7 +108,7 @@ describe('a ride the app was following', () => {
   ])('%s with a driver and a trip: cleared with a log line, the start goes on to Home', async (_, bad) => {
     const booking = fakeBookingService({ 'check-ride-status': status('1') });
     const kit = await start(createTestServices({ store: { ...RIDE, ...bad }, fetch: booking.fetch }));
-    await wait(5000);
+    await wait(5 * STATUS_POLL_MS);
     expect(kit.stack()).toEqual(['Home']);
     expect(rideIn(kit)).toEqual({ id: null, driverId: null, trip: null });
     expect(kit.log.some((l) => l.startsWith('Stored ride cleared:'))).toBe(true);
@@ -119,10 +121,11 @@ describe('splash and welcome', () => {
   it('after a splash painted ahead of the stack, the 3000 ms run from that first paint', async () => {
     const kit = createTestServices();
     await render(<EarlySplash splash={kit.services.earlySplash} />);
-    await wait(1000);
+    const ahead = 1000;
+    await wait(ahead);
     await cleanup();
     await start(kit);
-    await wait(1999);
+    await wait(SPLASH_MS - ahead - 1);
     expect(kit.currentRoute()).toBe('Firstscreen');
     await wait(1);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
@@ -137,13 +140,13 @@ describe('splash and welcome', () => {
     await wait(0);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
     // the screen's own timer still runs once, and changes nothing on top
-    await wait(3000);
+    await wait(SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
   });
 
   it('moves on to the welcome screen after 3000 ms', async () => {
     const kit = await start(createTestServices());
-    await wait(2999);
+    await wait(SPLASH_MS - 1);
     expect(kit.currentRoute()).toBe('Firstscreen');
     await wait(1);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
@@ -157,7 +160,7 @@ describe('splash and welcome', () => {
     const kit = await start(createTestServices());
     await fireEvent.press(screen.getByLabelText('Continue'));
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
-    await wait(3000);
+    await wait(SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
   });
 
@@ -171,7 +174,7 @@ describe('splash and welcome', () => {
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen', route]);
     const email = screen.getByPlaceholderText(/Enter Email/);
     await fireEvent.changeText(email, 'rider@example.com');
-    await wait(3000);
+    await wait(SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen', route]);
     expect(screen.getByDisplayValue('rider@example.com')).toBeTruthy();
   });
@@ -181,10 +184,10 @@ describe('splash and welcome', () => {
     await fireEvent.press(screen.getByLabelText('Continue'));
     await act(async () => kit.pressBack());
     expect(kit.stack()).toEqual(['Firstscreen']);
-    await wait(3000);
+    await wait(SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
     await act(async () => kit.pressBack());
-    await wait(10000);
+    await wait(3 * SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen']);
   });
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreens } from './lazyScreen';
+import { lazyScreens, RETRY_MS } from './lazyScreen';
 
 // the browser's way: each group is a script fetched when first needed
 jest.mock('../platform/split', () => jest.requireActual('../platform/split/index.web'));
@@ -48,7 +48,7 @@ it('a fetch that fails is tried again while the screen shows', async () => {
   await act(async () => void jest.advanceTimersByTime(50));
   await act(async () => attempts[0].reject(new Error('offline')));
   expect(screen.queryByText('first screen')).toBeNull();
-  await act(async () => void jest.advanceTimersByTime(2050));
+  await act(async () => void jest.advanceTimersByTime(RETRY_MS + 50));
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => attempts[1].resolve({ First, Second }));
   expect(screen.getByText('first screen')).toBeTruthy();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadedApart } from '../platform/split';
 import { useAlive } from './useScreenTimer';
 
-const RETRY_MS = 2000;
+export const RETRY_MS = 2000;
 
 function Blank() {
   return <View style={styles.blank} />;

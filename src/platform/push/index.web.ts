@@ -5,7 +5,7 @@ import type { PushMessage, PushPort } from './types';
 export type { PushMessage, PushPort } from './types';
 
 const TOKEN_KEY = 'quillmoor.push-token';
-const TOKEN_WAIT_MS = 5000;
+export const TOKEN_WAIT_MS = 5000;
 // WebSocket.OPEN, spelt out so that a page without WebSocket still answers getToken.
 const OPEN = 1;
 

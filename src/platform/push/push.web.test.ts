@@ -1,5 +1,5 @@
 import { deviceBus } from '../device/bus';
-import { createPushPort } from './index.web';
+import { createPushPort, TOKEN_WAIT_MS } from './index.web';
 import type { PushMessage } from './types';
 
 // A stand-in for the browser's WebSocket that the test drives from the sandbox's side.
@@ -98,7 +98,7 @@ describe('browser push over the sandbox channel', () => {
   it('a sandbox that never answers the hello gives up after 5 s', async () => {
     const token = createPushPort(freshUrl()).getToken();
     last().open();
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(TOKEN_WAIT_MS);
     await expect(token).resolves.toBeNull();
   });
 

@@ -10,6 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 import { chooseDrawerEntry } from '../../testing/drawer';
+import { RIDE_CHECK_MS } from './usePayments';
 
 fakeTimersEachTest();
 
@@ -158,15 +159,15 @@ describe('the ride-under-way check', () => {
     const { booking } = await openPayments({ history: () => next });
     expect(deleteIcons()).toHaveLength(3);
     next = history('1');
-    await tick(1000);
+    await tick(RIDE_CHECK_MS);
     expect(booking.to('history')).toHaveLength(2);
     expect(deleteIcons()).toHaveLength(0);
     // a failed check leaves the flag as it was
     next = reply(500, {});
-    await tick(1000);
+    await tick(RIDE_CHECK_MS);
     expect(deleteIcons()).toHaveLength(0);
     next = history('5');
-    await tick(1000);
+    await tick(RIDE_CHECK_MS);
     expect(deleteIcons()).toHaveLength(3);
     // the first request, answering last, wins
     await act(async () => first.resolve(history('1') as ReturnType<typeof reply>));
@@ -177,10 +178,10 @@ describe('the ride-under-way check', () => {
   it('keeps running away from the screen and stops when the screen is removed', async () => {
     const { kit, booking } = await openPayments();
     await act(async () => kit.services.nav.navigate('Cars'));
-    await tick(3000);
+    await tick(3 * RIDE_CHECK_MS);
     expect(booking.to('history')).toHaveLength(4);
     await act(async () => kit.services.navigationRef.resetRoot({ index: 0, routes: [{ name: 'Cars' }] }));
-    await tick(3000);
+    await tick(3 * RIDE_CHECK_MS);
     expect(booking.to('history')).toHaveLength(4);
   });
 });
