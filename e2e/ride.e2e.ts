@@ -9,6 +9,7 @@ import {
   codeFor,
   type Customer,
   enterCard,
+  extraShot,
   newCustomer,
   openAddCard,
   openDrawerEntry,
@@ -30,6 +31,47 @@ const WATCH_SPEED = 1;
 const PUSH_TITLES =
   /^(Driver on the way|Your driver has arrived|Ride completed|Payment failed|Ride cancelled)/;
 const RIDE_SPEED = 25;
+// Slow enough during the trip that the car's moves can be watched between two of its polls.
+const TRIP_WATCH_SPEED = 3;
+
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+const apart = (a: Box, b: Box) => Math.hypot(centre(a).x - centre(b).x, centre(a).y - centre(b).y);
+
+/** The car, pickup and drop-off markers wholly on the map and below the status bar. */
+async function carInView(page: Page) {
+  const map = await page.getByTestId('driver-map').boundingBox();
+  const bar = await page.getByTestId('device-status-bar').boundingBox();
+  if (!map || !bar) return false;
+  for (const id of ['driver-marker', 'dropoff-marker']) {
+    const m = await page.getByTestId('driver-map').getByTestId(id).boundingBox();
+    if (!m) return false;
+    const top = Math.max(map.y, bar.y + bar.height);
+    if (m.x < map.x || m.x + m.width > map.x + map.width || m.y < top || m.y + m.height > map.y + map.height)
+      return false;
+  }
+  return true;
+}
+
+/**
+ * How far along from the pickup to the drop-off the car is drawn, as a share of the way on screen (the same
+ * at any zoom); watched over two of the car's polls, it must grow, with the car and destination in view.
+ */
+async function expectCarHeadingOn(page: Page) {
+  const share = async () => {
+    const [car, pickup, dropoff] = await Promise.all(
+      ['driver-marker', 'pickup-marker', 'dropoff-marker'].map((id) =>
+        page.getByTestId('driver-map').getByTestId(id).boundingBox(),
+      ),
+    );
+    return apart(car!, pickup!) / apart(dropoff!, pickup!);
+  };
+  await expect.poll(() => carInView(page)).toBe(true);
+  const before = await share();
+  await expect.poll(share, { timeout: 20_000 }).toBeGreaterThan(before + 0.05);
+  await expect.poll(() => carInView(page)).toBe(true);
+  return (await share()) - before;
+}
 
 interface SandboxRide {
   id: number;
@@ -145,7 +187,6 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
     await expect(page.getByTestId('ride-status-line')).toHaveText(/^Your driver is on the way, \S+/);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: 'docs/screenshots/tracking.png' });
 
     // Back leaves the ride stored; the Rides screen opens it again over the drawer.
     await page.getByTestId('device-back').click();
@@ -156,9 +197,20 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
 
     // The driver arrives, checks the code, and the ride is under way.
     await expect(page.getByText('Ride Started ....')).toBeVisible({ timeout: 90_000 });
-    await expect(page.getByTestId('ride-status-line')).toHaveText('Ride under way');
+    await sandbox.api('clock', { body: { speed: TRIP_WATCH_SPEED } });
     await expect(page.getByRole('button', { name: 'Call driver' })).toHaveCount(0);
-    await expect(page.getByText(/^🚘 : /)).toHaveCount(0);
+    // distance and time now to the destination, the car live on its way there, all of it in view
+    await expect(page.getByTestId('ride-status-line')).toHaveText(/^Ride under way, \S+/);
+    await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
+    await expect(page.getByLabel('To the destination')).toBeVisible();
+    const along = await expectCarHeadingOn(page);
+    await page.screenshot({ path: 'docs/screenshots/tracking.png' });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => carInView(page)).toBe(true);
+    await extraShot(page, 'tracking-under-way-320x568');
+    await page.setViewportSize({ width: 412, height: 912 });
+    expect(along).toBeGreaterThan(0);
+    await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
 
     // The ride completes and is paid: the review.
     await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 90_000 });

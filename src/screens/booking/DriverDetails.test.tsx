@@ -192,7 +192,7 @@ describe('the status line', () => {
     [
       'the ride started, even by the pickup',
       { [DISTANCE_MATRIX]: matrix(10), 'request-status': requestState('1') },
-      'Ride under way',
+      'Ride under way, 3 mins to the destination',
     ],
     [
       'a failed charge during the ride',
@@ -256,47 +256,63 @@ describe('the polls', () => {
     );
   });
 
-  it('the map frames the trip, then goes to each new driver position and back to the pickup', async () => {
-    await openTracking({ driverlivelocation: [live(), live({ lat: '54.468', lng: '-2.155' })] });
-    // the trip's route came: the map fits on the box of pickup and drop-off
-    expect(mockMapMoves).toContainEqual({
+  it('the map fits the car with the pickup at each new position, then with the destination once under way', async () => {
+    const first = { latitude: 54.47, longitude: -2.15 };
+    const second = { latitude: 54.468, longitude: -2.155 };
+    const pickup = { latitude: 54.4651, longitude: -2.162 };
+    const dropoff = { latitude: 54.47, longitude: -2.14 };
+    const box = (a: typeof first, b: typeof first) => ({
       move: 'fit',
       to: [
-        { latitude: 54.4651, longitude: -2.162 },
-        { latitude: 54.47, longitude: -2.14 },
+        { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
+        { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
       ],
     });
+    await openTracking({
+      driverlivelocation: [live(), live({ lat: '54.468', lng: '-2.155' })],
+      'request-status': [requestState('0'), requestState('0'), requestState('1')],
+    });
+    const fits = () => mockMapMoves.filter((m) => m.move === 'fit');
+    expect(fits()).toContainEqual(box(first, pickup));
     mockMapMoves.length = 0;
     await tick(4000);
-    expect(mockMapMoves.filter((m) => m.move === 'animate')).toEqual([
-      {
-        move: 'animate',
-        to: { latitude: 54.468, longitude: -2.155, latitudeDelta: 0.05, longitudeDelta: 0.05 },
-      },
-      {
-        move: 'animate',
-        to: { latitude: 54.4651, longitude: -2.162, latitudeDelta: 0.015, longitudeDelta: 0.015 },
-      },
-    ]);
+    // the camera no longer jumps to the car and back to the pickup
+    expect(mockMapMoves).toEqual([box(second, pickup)]);
+    mockMapMoves.length = 0;
+    await tick(4000);
+    expect(fits()).toEqual([box(second, dropoff)]);
   });
 
-  it('once the ride has started: no arrival, cancel or call; the driver is no longer asked for', async () => {
-    const { booking } = await openTracking({ 'request-status': [requestState('0'), requestState('1')] });
+  it('once the ride has started: no cancel or call; the car stays live, distance and time to the destination', async () => {
+    const { booking } = await openTracking({
+      'request-status': [requestState('0'), requestState('1')],
+      driverlivelocation: [live(), live(), live({ lat: '54.469', lng: '-2.145' })],
+    });
     expect(screen.getByText('Cancel Ride')).toBeTruthy();
     await tick(4000);
     expect(screen.getByText('Ride Started ....')).toBeTruthy();
     expect(screen.queryByText('Cancel Ride')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Call driver' })).toBeNull();
-    expect(screen.queryByTestId('arrival-row')).toBeNull();
     // the pickup code stays on show
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
     const located = count(booking, 'driverlivelocation');
     const distance = count(booking, DISTANCE_MATRIX);
     await tick(12000);
-    expect(count(booking, 'driverlivelocation')).toBe(located);
+    expect(count(booking, 'driverlivelocation')).toBe(located + 3);
     expect(count(booking, 'request-status')).toBe(5);
-    // the distance poll goes on behind the hidden row
-    expect(count(booking, DISTANCE_MATRIX)).toBe(distance + 12);
+    expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
+      latitude: 54.469,
+      longitude: -2.145,
+    });
+    // from the car to the destination now, shown in the arrival row
+    const asked = booking.to(DISTANCE_MATRIX).slice(distance);
+    expect(asked.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(asked.map((c) => new URLSearchParams(c.query).get('destinations')))).toEqual(
+      new Set(['54.47,-2.14']),
+    );
+    expect(screen.getByTestId('arrival-row')).toBeTruthy();
+    expect(screen.getByText('🚘 : 0.62 miles ')).toBeTruthy();
+    expect(screen.getByLabelText('To the destination')).toBeTruthy();
   });
 });
 

@@ -65,7 +65,8 @@ export function DriverDetails() {
             <FontAwesome5 name="car" size={26} color="red" />
           </Marker>
         ) : null}
-        {d.driverPosition && d.pickup ? (
+        {/* the way to the pickup, until the car has been there */}
+        {d.driverPosition && d.pickup && !d.rideStarted ? (
           <RouteOverlay
             origin={d.driverPosition}
             destination={d.pickup}
@@ -79,15 +80,22 @@ export function DriverDetails() {
       </MapView>
 
       <View style={styles.panel}>
-        {d.rideStarted ? null : (
-          <View style={styles.arrival} testID="arrival-row">
-            <Text style={styles.arrivalText}>{`🚘 : ${d.distance} miles `}</Text>
-            <View style={styles.badge}>
-              <MaterialIcons name="person" size={26} color={Colors.whiteColor} />
-            </View>
-            <Text style={styles.arrivalText}>{`⏰ : ${d.duration}`}</Text>
+        {/* to the pickup, then, once the ride is under way, to the destination */}
+        <View style={styles.arrival} testID="arrival-row">
+          <Text style={styles.arrivalText}>{`🚘 : ${d.distance} miles `}</Text>
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityLabel={d.rideStarted ? 'To the destination' : 'To the pickup'}
+          >
+            <MaterialIcons
+              name={d.rideStarted ? 'location-pin' : 'person'}
+              size={26}
+              color={Colors.whiteColor}
+            />
           </View>
-        )}
+          <Text style={styles.arrivalText}>{`⏰ : ${d.duration}`}</Text>
+        </View>
 
         <View style={[styles.card, styles.shadow]}>
           <Text style={styles.statusLine} testID="ride-status-line" accessibilityRole="summary">

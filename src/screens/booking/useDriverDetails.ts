@@ -28,7 +28,6 @@ const METRES_TO_MILES = 0.000621371;
 /** Closer than this, the driver counts as at the pickup. */
 export const AT_PICKUP_M = 50;
 const PICKUP_SPAN = 0.015;
-const DRIVER_SPAN = 0.05;
 
 // Read once, when the screen's code is first loaded.
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -46,16 +45,16 @@ const shown = (value: string | number | undefined) => (value === undefined ? '' 
 export interface RideProgress {
   paymentFailed: boolean;
   started: boolean;
-  /** Driver to pickup, as the last distance answer gave it. */
+  /** Driver to pickup, as the last distance answer gave it (none once the ride is under way). */
   metresToPickup: number | null;
-  /** The arrival row's time to the pickup. */
+  /** The arrival row's time: to the pickup, then to the destination. */
   duration: string;
 }
 
 /** One line on where the ride stands, from what the polls brought; the most advanced news first. */
 export function rideStatusLine({ paymentFailed, started, metresToPickup, duration }: RideProgress): string {
   if (paymentFailed) return 'Payment failed';
-  if (started) return 'Ride under way';
+  if (started) return duration ? `Ride under way, ${duration} to the destination` : 'Ride under way';
   if (metresToPickup !== null && metresToPickup < AT_PICKUP_M) return 'Your driver is at the pickup';
   return duration ? `Your driver is on the way, ${duration}` : 'Your driver is on the way';
 }
@@ -113,6 +112,10 @@ export function useDriverDetails() {
   const cancelling = useRef(false);
 
   const rideStarted = verifiedStatus === VERIFIED_STATUS_STARTED;
+  const startedNow = useRef(rideStarted);
+  startedNow.current = rideStarted;
+  const car = useRef(driverPosition);
+  car.current = driverPosition;
 
   async function fetchData() {
     try {
@@ -123,7 +126,8 @@ export function useDriverDetails() {
         setDropoff((old) => (pointKey(old) === pointKey(record.dropoffCoords) ? old : record.dropoffCoords));
         setImageSource(record.imageSource);
         setCarName(record.carName);
-        mapRef.current?.animateToRegion(region(record.pickupCoords, PICKUP_SPAN));
+        // once the car is on the map, the camera follows the car and where it is heading instead
+        if (!car.current) mapRef.current?.animateToRegion(region(record.pickupCoords, PICKUP_SPAN));
       }
     } catch (error) {
       if (alive.current) debugLog('Error fetching data:', messageOf(error));
@@ -132,13 +136,17 @@ export function useDriverDetails() {
   }
 
   async function fetchDistanceAndDuration() {
-    if (!pickup || !driverPosition) return;
+    // to the pickup until the ride starts, then to the destination
+    const started = rideStarted;
+    const target = started ? dropoff : pickup;
+    if (!target || !driverPosition) return;
     try {
-      const result = await maps.distanceMatrix(driverPosition, pickup);
-      if (!alive.current) return;
+      const result = await maps.distanceMatrix(driverPosition, target);
+      // an answer about the pickup that comes after the start shows nothing
+      if (!alive.current || startedNow.current !== started) return;
       if (!result.ok) throw new Error(result.error);
       if (!result.value) throw new Error('No distance and duration in the answer');
-      setMetresToPickup(result.value.distance.value);
+      setMetresToPickup(started ? null : result.value.distance.value);
       setDistance((result.value.distance.value * METRES_TO_MILES).toFixed(2));
       setDuration(result.value.duration.text);
     } catch (error) {
@@ -156,7 +164,6 @@ export function useDriverDetails() {
     setColor(shown(result.value.color));
     setVehicleNo(shown(result.value.txtVno));
     setDriverMobile(shown(result.value.driver_mobile));
-    mapRef.current?.animateToRegion(region(position, DRIVER_SPAN));
     setDistanceRun((n) => n + 1);
   }
 
@@ -169,10 +176,9 @@ export function useDriverDetails() {
       const verified = shown(result.value.verified_status);
       setOtp(shown(result.value.otp));
       setVerifiedStatus(verified);
-      if (verified !== VERIFIED_STATUS_STARTED) {
-        const driverId = await ride.driverId();
-        if (alive.current) await fetchDriverLocation(driverId);
-      }
+      // the car stays live for the whole ride, to the drop-off as to the pickup
+      const driverId = await ride.driverId();
+      if (alive.current) await fetchDriverLocation(driverId);
     } catch (error) {
       if (alive.current) debugLog('Error fetching driver details:', messageOf(error));
     }
@@ -327,13 +333,35 @@ export function useDriverDetails() {
     if (!tripKey || !from || !to) return;
     let live = true;
     void maps.directions(from, to).then((result) => {
-      if (!live || !result.ok || !result.value) return;
+      // with the car on the map, the camera frames the car instead
+      if (!live || !result.ok || !result.value || car.current) return;
       focusAndZoomMapOnLocations(mapRef.current, from, to, windowSize);
     });
     return () => {
       live = false;
     };
   }, [maps, tripKey, windowSize]);
+
+  // The car and where it is heading fill the map: the pickup until the ride starts, then the destination.
+  const heading = rideStarted ? dropoff : pickup;
+  const framing = driverPosition && heading ? `${pointKey(driverPosition)}>${pointKey(heading)}` : '';
+  const framed = useRef({ driverPosition, heading });
+  framed.current = { driverPosition, heading };
+  useEffect(() => {
+    const { driverPosition: from, heading: to } = framed.current;
+    if (framing) focusAndZoomMapOnLocations(mapRef.current, from, to, windowSize);
+  }, [framing, windowSize]);
+
+  // At the start the pickup's distance and time give way to the destination's, asked at once.
+  const firstStart = useRef(rideStarted);
+  useEffect(() => {
+    if (firstStart.current === rideStarted) return;
+    firstStart.current = rideStarted;
+    setDistance('');
+    setDuration('');
+    setMetresToPickup(null);
+    setDistanceRun((n) => n + 1);
+  }, [rideStarted]);
 
   return {
     mapRef,
