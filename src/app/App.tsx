@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DeviceShell } from '../platform/device';
+import { DeviceShell, type DeviceBus } from '../platform/device';
 import { removePaintedSplash } from '../platform/splash';
 import { createSplashHandoff, EarlySplash } from './SplashView';
 import { lazyScreens } from './lazyScreen';
@@ -15,9 +15,9 @@ import type { Settings } from './settings';
 const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, EarlySplash);
 
 /** One start of the app in the device (the browser frame can close and open it again). */
-function OneStart({ settings }: { settings: Settings }) {
+function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
   const [splash] = useState(createSplashHandoff);
-  return <AppStart settings={settings} splash={splash} />;
+  return <AppStart settings={settings} splash={splash} bus={bus} />;
 }
 
 export default function App() {
@@ -30,7 +30,9 @@ export default function App() {
     <View style={styles.fill}>
       <SafeAreaProvider>
         {result.ok ? (
-          <DeviceShell>{(start) => <OneStart key={start} settings={result.settings} />}</DeviceShell>
+          <DeviceShell>
+            {(start, bus) => <OneStart key={start} settings={result.settings} bus={bus} />}
+          </DeviceShell>
         ) : (
           <SettingsProblem setting={result.setting} problem={result.problem} />
         )}

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import { logsEnabled } from '../platform/device';
+import { logsEnabled, type DeviceBus } from '../platform/device';
 import { loadFonts } from '../platform/fonts';
 import { MapTilesProvider } from '../platform/map/tiles';
 import { whenIdle } from '../platform/split';
@@ -13,17 +13,19 @@ import { AppServicesProvider } from './services';
 import type { Settings } from './settings';
 import type { SplashHandoff } from './SplashView';
 
-/** One start of the app: fresh services, alerts and stack. */
 export interface AppStartProps {
   settings: Settings;
   splash: SplashHandoff;
+  /** The device the app runs in (the browser frame's stand-in for the phone). */
+  bus: DeviceBus;
 }
 
-export function AppStart({ settings, splash }: AppStartProps) {
+/** One start of the app: fresh services, alerts and stack. */
+export function AppStart({ settings, splash, bus }: AppStartProps) {
   const { services, alerts } = useMemo(() => {
     const queue = createAlertQueue();
-    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled, splash) };
-  }, [settings, splash]);
+    return { alerts: queue, services: createAppServices(settings, queue, logsEnabled, splash, bus) };
+  }, [settings, splash, bus]);
   useEffect(() => () => services.back.dispose(), [services]);
   // The splash draws none of the theme's faces and does not wait for them: they are fetched once it has painted;
   // text drawn meanwhile uses the system font.

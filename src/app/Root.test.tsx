@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { AccessibilityInfo, Animated, DeviceEventEmitter } from 'react-native';
 
 import { createBackChain } from '../platform/back';
+import { createDeviceBus } from '../platform/device/bus';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
 import { rideIn, STORED_RIDE, storedRide } from '../testing/ride';
@@ -310,7 +311,7 @@ describe('drawer', () => {
   it("Android's back button with the panel open closes the app, not only the panel", async () => {
     const kit = createTestServices({ store: { deviceToken: 'dt' } });
     // the phone's own back button path: the platform's listeners, newest first, where the drawer adds its own
-    kit.services.back = createBackChain(() => undefined);
+    kit.services.back = createBackChain(createDeviceBus(), () => undefined);
     await start(kit);
     const hardwareBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
     await hardwareBack();

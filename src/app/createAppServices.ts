@@ -1,12 +1,14 @@
-import { appStatePort } from '../platform/appstate';
+import { createAppStatePort } from '../platform/appstate';
 import { createBackChain } from '../platform/back';
 import { createCardPort } from '../platform/card';
 import { appFetch } from '../platform/http';
 import { keyboardPort } from '../platform/keyboard';
-import { devicePort } from '../platform/linking';
+import type { DeviceBus } from '../platform/device';
+import { createDevicePort } from '../platform/linking';
 import { expoPosition } from '../platform/position';
 import { createPushPort } from '../platform/push';
 import { netInfoReachability } from '../platform/reachability';
+import { createSystemBars } from '../platform/systembars';
 import { asyncStorageStore } from '../platform/store';
 import { createBookingApi } from '../services/booking';
 import { createMapsServices } from '../services/maps';
@@ -26,9 +28,11 @@ export function createAppServices(
   alerts: Alerts,
   logEnabled: boolean,
   earlySplash: SplashHandoff,
+  bus: DeviceBus,
 ): AppServices {
   const navigationRef = createRootNavigationRef();
   const nav = createNavigationHelper(navigationRef);
+  const device = createDevicePort(bus);
   const fetchFn = appFetch;
   return {
     settings,
@@ -42,11 +46,12 @@ export function createAppServices(
     navigationRef,
     reachability: netInfoReachability,
     position: expoPosition,
-    push: createPushPort(settings.sandboxUrl),
-    back: createBackChain(() => (nav.canGoBack() ? nav.goBack() : devicePort.closeApp())),
-    appState: appStatePort,
+    push: createPushPort(settings.sandboxUrl, bus),
+    back: createBackChain(bus, () => (nav.canGoBack() ? nav.goBack() : device.closeApp())),
+    appState: createAppStatePort(bus),
     keyboard: keyboardPort,
-    device: devicePort,
+    device,
+    systemBars: createSystemBars(bus),
     card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
     earlySplash,

@@ -8,6 +8,7 @@ import type { DevicePort } from '../platform/linking';
 import type { PositionPort } from '../platform/position';
 import type { PushPort } from '../platform/push';
 import type { Reachability } from '../platform/reachability';
+import type { SystemBars } from '../platform/systembars';
 import type { BookingApi } from '../services/booking';
 import type { MapsServices } from '../services/maps';
 import type { RideRecord } from '../services/ride';
@@ -43,6 +44,7 @@ export interface AppServices {
   /** What the splash painted ahead of the app saw before this start's stack stood. */
   earlySplash: SplashHandoff;
   statusStrip: StatusStrip;
+  systemBars: SystemBars;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

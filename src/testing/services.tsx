@@ -21,6 +21,8 @@ import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
 import { createStatusStrip } from '../ui/theme/MyStatusBar';
+import { createDeviceBus } from '../platform/device/bus';
+import { createSystemBars } from '../platform/systembars';
 
 export const testSettings: Settings = {
   bookingServiceBaseUrl: 'https://booking.test/customer-app/public/api/',
@@ -139,6 +141,7 @@ export function createTestServices(options: TestOptions = {}) {
     fetch: fetchFn,
     earlySplash: createSplashHandoff(),
     statusStrip: createStatusStrip(),
+    systemBars: createSystemBars(createDeviceBus()),
   };
 
   return {

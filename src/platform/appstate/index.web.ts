@@ -1,9 +1,9 @@
-import { deviceBus } from '../device/bus';
+import type { DeviceBus } from '../device/bus';
 import type { AppStatePort } from './types';
 
 export type { AppStatePort, AppStateValue } from './types';
 
-export const appStatePort: AppStatePort = {
-  current: () => deviceBus.appState(),
-  subscribe: (listener) => deviceBus.onAppState(listener),
-};
+export const createAppStatePort = (bus: DeviceBus): AppStatePort => ({
+  current: () => bus.appState(),
+  subscribe: (listener) => bus.onAppState(listener),
+});

@@ -1,13 +1,13 @@
-import { deviceBus } from '../device/bus';
+import type { DeviceBus } from '../device/bus';
 import { createHandlerChain } from './chain';
 import type { BackChain } from './types';
 
 export type { BackChain, BackHandlerFn } from './types';
 
 /** The device frame's Back control, with the phone's rules: newest taker first, then the given fallback. */
-export function createBackChain(fallback: () => void): BackChain {
+export function createBackChain(bus: DeviceBus, fallback: () => void): BackChain {
   const chain = createHandlerChain();
-  const off = deviceBus.onBack(() => {
+  const off = bus.onBack(() => {
     if (!chain.press()) fallback();
   });
   return { take: chain.take, dispose: off };

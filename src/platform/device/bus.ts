@@ -18,33 +18,37 @@ function channel<T>() {
   };
 }
 
-let appState: AppStateValue = 'active';
-const appStateChannel = channel<AppStateValue>();
-const closeChannel = channel<void>();
-const backChannel = channel<void>();
-let statusBarContent: 'light' | 'dark' = 'dark';
-const statusBarChannel = channel<'light' | 'dark'>();
+/** Made once by the device's root (the browser frame); the phone's own ports do not use it. */
+export function createDeviceBus() {
+  let appState: AppStateValue = 'active';
+  const appStateChannel = channel<AppStateValue>();
+  const closeChannel = channel<void>();
+  const backChannel = channel<void>();
+  let statusBarContent: 'light' | 'dark' = 'dark';
+  const statusBarChannel = channel<'light' | 'dark'>();
+  return {
+    appState: () => appState,
+    setAppState(next: AppStateValue) {
+      if (next === appState) return;
+      appState = next;
+      appStateChannel.emit(next);
+    },
+    onAppState: appStateChannel.on,
+    /** The app asks to be closed (logout, the drawer's back rule). */
+    requestClose: () => closeChannel.emit(),
+    onClose: closeChannel.on,
+    /** The frame's Back control. */
+    pressBack: () => backChannel.emit(),
+    onBack: backChannel.on,
+    /** The look of the status bar's clock and icons that the app asks for. */
+    statusBarContent: () => statusBarContent,
+    setStatusBarContent(next: 'light' | 'dark') {
+      if (next === statusBarContent) return;
+      statusBarContent = next;
+      statusBarChannel.emit(next);
+    },
+    onStatusBarContent: statusBarChannel.on,
+  };
+}
 
-export const deviceBus = {
-  appState: () => appState,
-  setAppState(next: AppStateValue) {
-    if (next === appState) return;
-    appState = next;
-    appStateChannel.emit(next);
-  },
-  onAppState: appStateChannel.on,
-  /** The app asks to be closed (logout, the drawer's back rule). */
-  requestClose: () => closeChannel.emit(),
-  onClose: closeChannel.on,
-  /** The frame's Back control. */
-  pressBack: () => backChannel.emit(),
-  onBack: backChannel.on,
-  /** The look of the status bar's clock and icons that the app asks for. */
-  statusBarContent: () => statusBarContent,
-  setStatusBarContent(next: 'light' | 'dark') {
-    if (next === statusBarContent) return;
-    statusBarContent = next;
-    statusBarChannel.emit(next);
-  },
-  onStatusBarContent: statusBarChannel.on,
-};
+export type DeviceBus = ReturnType<typeof createDeviceBus>;

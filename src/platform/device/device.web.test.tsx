@@ -3,26 +3,41 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domRootEachTest } from '../../testing/dom';
-import { appStatePort } from '../appstate';
+import { createAppStatePort } from '../appstate';
 import { createBackChain } from '../back';
-import { devicePort } from '../linking';
-import { setStatusBarContent } from '../systembars';
+import { createDevicePort } from '../linking';
+import { createSystemBars } from '../systembars';
 import { barsKindOf } from './bars';
+import type { DeviceBus } from './bus';
 import { DeviceShell } from '.';
 
 const dom = domRootEachTest();
 const { byId } = dom;
 const press = (id: string) => act(() => byId(id)!.click());
-const show = (app: (start: number) => ReactNode) => dom.show(<DeviceShell>{app}</DeviceShell>);
+/** Shows the frame around `app`; returns the device bus the frame made. */
+function show(app: (start: number) => ReactNode): DeviceBus {
+  let made: DeviceBus | undefined;
+  dom.show(
+    <DeviceShell>
+      {(start, bus) => {
+        made = bus;
+        return app(start);
+      }}
+    </DeviceShell>,
+  );
+  return made!;
+}
 
 describe('browser device frame', () => {
   it('Back asks the takers newest first, then the fallback; a disposed chain hears nothing', () => {
     const calls: string[] = [];
     const fallback = jest.fn();
-    const chain = createBackChain(fallback);
+    const chain = createBackChain(
+      show(() => <Text>app</Text>),
+      fallback,
+    );
     const offOld = chain.take(() => (calls.push('old'), true));
     const offNew = chain.take(() => (calls.push('new'), false));
-    show(() => <Text>app</Text>);
     press('device-back');
     expect(calls).toEqual(['new', 'old']);
     expect(fallback).not.toHaveBeenCalled();
@@ -37,8 +52,8 @@ describe('browser device frame', () => {
 
   it('Home sends the app to the background and back', () => {
     const seen: string[] = [];
+    const appStatePort = createAppStatePort(show(() => <Text>app</Text>));
     const off = appStatePort.subscribe((s) => seen.push(s));
-    show(() => <Text>app</Text>);
     press('device-home');
     expect(appStatePort.current()).toBe('background');
     press('device-home');
@@ -47,7 +62,7 @@ describe('browser device frame', () => {
   });
 
   it('closing the app shows the closed page; Open app is a new start', () => {
-    show((start) => <Text testID="app">{`start ${start}`}</Text>);
+    const devicePort = createDevicePort(show((start) => <Text testID="app">{`start ${start}`}</Text>));
     expect(byId('app')?.textContent).toBe('start 0');
     act(() => devicePort.closeApp());
     expect(byId('app')).toBeNull();
@@ -61,7 +76,7 @@ describe('browser device frame', () => {
       const { top, bottom } = useSafeAreaInsets();
       return <Text testID="insets">{`${top} ${bottom}`}</Text>;
     }
-    show(() => <Insets />);
+    const { setStatusBarContent } = createSystemBars(show(() => <Insets />));
     expect(byId('insets')?.textContent).toBe('24 48');
     const label = () => byId('device-status-bar')?.getAttribute('aria-label');
     expect(byId('device-navigation-bar')?.getAttribute('aria-label')).toBe('Navigation bar, three-button');

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NAVIGATION_BAR_HEIGHT, NavigationBarView, STATUS_BAR_HEIGHT, StatusBarView } from './bars';
-import { deviceBus } from './bus';
+import { createDeviceBus, type DeviceBus } from './bus';
+
+export type { DeviceBus } from './bus';
 import { phoneSettings } from './settings';
 import { PhoneWindowContext, type PhoneWindow } from './window';
 
@@ -33,9 +35,9 @@ function useFrame() {
   return size;
 }
 
-function useStatusBarContent() {
-  const [content, setContent] = useState(deviceBus.statusBarContent);
-  useEffect(() => deviceBus.onStatusBarContent(setContent), []);
+function useStatusBarContent(bus: DeviceBus) {
+  const [content, setContent] = useState(bus.statusBarContent);
+  useEffect(() => bus.onStatusBarContent(setContent), [bus]);
   return content;
 }
 
@@ -43,12 +45,13 @@ function useStatusBarContent() {
  * The browser build's phone: the app drawn edge to edge in a phone-sized frame, Android's status and navigation
  * bars over it (their heights are the app's safe-area insets, as on the phone), and a page once it closed.
  */
-export function DeviceShell({ children }: { children: (start: number) => ReactNode }) {
+export function DeviceShell({ children }: { children: (start: number, bus: DeviceBus) => ReactNode }) {
+  const [deviceBus] = useState(createDeviceBus);
   const size = useFrame();
   const [start, setStart] = useState(0);
   const [closed, setClosed] = useState(false);
   const [background, setBackground] = useState(false);
-  const statusBarContent = useStatusBarContent();
+  const statusBarContent = useStatusBarContent(deviceBus);
   const insets = useMemo(
     () => ({ top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT[barsKind], left: 0, right: 0 }),
     [],
@@ -61,7 +64,7 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
         deviceBus.setAppState('background');
         setClosed(true);
       }),
-    [],
+    [deviceBus],
   );
 
   const openApp = () => {
@@ -95,7 +98,7 @@ export function DeviceShell({ children }: { children: (start: number) => ReactNo
             <PhoneWindowContext.Provider value={size}>
               <SafeAreaFrameContext.Provider value={safeFrame}>
                 <SafeAreaInsetsContext.Provider value={insets}>
-                  {children(start)}
+                  {children(start, deviceBus)}
                 </SafeAreaInsetsContext.Provider>
               </SafeAreaFrameContext.Provider>
             </PhoneWindowContext.Provider>

@@ -1,15 +1,15 @@
 import { Linking } from 'react-native';
 
-import { deviceBus } from '../device/bus';
+import type { DeviceBus } from '../device/bus';
 import type { DevicePort } from './types';
 
 export type { DevicePort } from './types';
 
-export const devicePort: DevicePort = {
+export const createDevicePort = (bus: DeviceBus): DevicePort => ({
   dial: (phoneNumber) => Linking.openURL(`tel:${phoneNumber}`),
   openAppSettings: async () => {
     // A browser has no settings page of the app; the frame only notes the request.
     console.log('[device] open app settings');
   },
-  closeApp: () => deviceBus.requestClose(),
-};
+  closeApp: () => bus.requestClose(),
+});

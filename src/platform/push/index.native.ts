@@ -7,6 +7,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import type { DeviceBus } from '../device/bus';
 import { readPushMessage } from './message';
 import type { PushPort } from './types';
 
@@ -19,7 +20,7 @@ async function askToShowNotifications() {
 }
 
 /** Firebase Cloud Messaging. The sandbox address does not matter on the phone. */
-export function createPushPort(_sandboxUrl: string | null): PushPort {
+export function createPushPort(_sandboxUrl: string | null, _bus: DeviceBus): PushPort {
   // Looked up on use, so that nothing touches the native module at load.
   const messaging = () => getMessaging();
   return {

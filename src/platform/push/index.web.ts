@@ -1,4 +1,4 @@
-import { deviceBus } from '../device/bus';
+import type { DeviceBus } from '../device/bus';
 import { readPushMessage } from './message';
 import type { PushMessage, PushPort } from './types';
 
@@ -17,6 +17,8 @@ class SandboxPushChannel {
   private foreground = new Set<(m: PushMessage) => void>();
   private background: ((m: PushMessage) => Promise<void>) | null = null;
   private retry = 500;
+  /** The device whose app state decides between the foreground and the background; the newest start's. */
+  bus: DeviceBus | null = null;
 
   constructor(private readonly url: string) {
     try {
@@ -68,7 +70,7 @@ class SandboxPushChannel {
       this.resolveToken(msg.token);
     } else if (msg.type === 'message') {
       const message = readPushMessage(frame);
-      if (deviceBus.appState() === 'background') {
+      if (this.bus?.appState() === 'background') {
         void this.background?.(message)?.catch(() => undefined);
       } else {
         this.foreground.forEach((l) => l(message));
@@ -107,7 +109,7 @@ class SandboxPushChannel {
 
 const channels = new Map<string, SandboxPushChannel>();
 
-export function createPushPort(sandboxUrl: string | null): PushPort {
+export function createPushPort(sandboxUrl: string | null, bus: DeviceBus): PushPort {
   if (!sandboxUrl) {
     return {
       requestPermission: async () => undefined,
@@ -123,6 +125,7 @@ export function createPushPort(sandboxUrl: string | null): PushPort {
     channels.set(url, channel);
   }
   const c = channel;
+  c.bus = bus;
   return {
     requestPermission: async () => {
       // Browser notifications are not needed: the app shows its own alerts for foreground messages.

@@ -1,5 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { createDeviceBus } from '../device/bus';
 import { createPushPort } from './index.native';
 
 // The Firebase messaging instance of the jest set-up's stand-in.
@@ -28,25 +29,27 @@ describe('Android push over Firebase messaging', () => {
       order.push('firebase');
       return 0;
     });
-    await expect(createPushPort(null).requestPermission()).resolves.toBeUndefined();
+    await expect(createPushPort(null, createDeviceBus()).requestPermission()).resolves.toBeUndefined();
     expect(order).toEqual(asked);
   });
 
   it('a failing permission request rejects, for the caller to log', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
     messaging.requestPermission.mockRejectedValueOnce(new Error('no play services'));
-    await expect(createPushPort(null).requestPermission()).rejects.toThrow('no play services');
+    await expect(createPushPort(null, createDeviceBus()).requestPermission()).rejects.toThrow(
+      'no play services',
+    );
   });
 
   it("hands on the device's token", async () => {
     messaging.getToken.mockResolvedValueOnce('fcm-token');
-    await expect(createPushPort(null).getToken()).resolves.toBe('fcm-token');
+    await expect(createPushPort(null, createDeviceBus()).getToken()).resolves.toBe('fcm-token');
   });
 
   it('foreground and background messages arrive read, and the subscription can end', async () => {
     const unsubscribe = jest.fn();
     messaging.onMessage.mockReturnValueOnce(unsubscribe);
-    const port = createPushPort(null);
+    const port = createPushPort(null, createDeviceBus());
     const foreground = jest.fn();
     const off = port.onForegroundMessage(foreground);
     const background = jest.fn(async () => undefined);

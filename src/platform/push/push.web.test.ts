@@ -1,4 +1,4 @@
-import { deviceBus } from '../device/bus';
+import { createDeviceBus } from '../device/bus';
 import { createPushPort, TOKEN_WAIT_MS } from './index.web';
 import type { PushMessage } from './types';
 
@@ -30,6 +30,7 @@ class FakeSocket {
 }
 
 const realWebSocket = globalThis.WebSocket;
+let bus = createDeviceBus();
 let n = 0;
 /** Each test its own sandbox address, since the channel is shared per address for the page's life. */
 const freshUrl = () => `http://127.0.0.1:${9000 + ++n}`;
@@ -39,7 +40,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.all = [];
   localStorage.clear();
-  deviceBus.setAppState('active');
+  bus = createDeviceBus();
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
 });
 afterEach(() => {
@@ -49,7 +50,7 @@ afterEach(() => {
 
 describe('browser push over the sandbox channel', () => {
   it('without a sandbox there is no token and nothing connects', async () => {
-    const port = createPushPort(null);
+    const port = createPushPort(null, bus);
     await expect(port.requestPermission()).resolves.toBeUndefined();
     await expect(port.getToken()).resolves.toBeNull();
     port.onForegroundMessage(jest.fn())();
@@ -60,29 +61,29 @@ describe('browser push over the sandbox channel', () => {
     ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787/push/ws'],
     ['https://sandbox.example', 'wss://sandbox.example/push/ws'],
   ])('%s is reached at %s', async (base, url) => {
-    void createPushPort(base).getToken();
+    void createPushPort(base, bus).getToken();
     expect(last().url).toBe(url);
   });
 
   it('says hello, takes the token it is given, and offers it again on the next page', async () => {
     const url = freshUrl();
-    const token = createPushPort(url).getToken();
+    const token = createPushPort(url, bus).getToken();
     last().open();
     expect(last().sent).toEqual([{ type: 'hello' }]);
     last().frame({ type: 'token', token: 'qpt_1' });
     await expect(token).resolves.toBe('qpt_1');
     // the same page asks again: answered at once over the open channel
-    await expect(createPushPort(url).getToken()).resolves.toBe('qpt_1');
+    await expect(createPushPort(url, bus).getToken()).resolves.toBe('qpt_1');
     expect(FakeSocket.all).toHaveLength(1);
 
     // a new page (another address stands in for it) says hello with the kept token
-    void createPushPort(freshUrl()).getToken();
+    void createPushPort(freshUrl(), bus).getToken();
     last().open();
     expect(last().sent).toEqual([{ type: 'hello', token: 'qpt_1' }]);
   });
 
   it('a channel that cannot open answers null, then tries again, waiting longer each time', async () => {
-    const token = createPushPort(freshUrl()).getToken();
+    const token = createPushPort(freshUrl(), bus).getToken();
     last().drop();
     await expect(token).resolves.toBeNull();
     for (const wait of [500, 1000, 2000]) {
@@ -96,14 +97,14 @@ describe('browser push over the sandbox channel', () => {
   });
 
   it('a sandbox that never answers the hello gives up after 5 s', async () => {
-    const token = createPushPort(freshUrl()).getToken();
+    const token = createPushPort(freshUrl(), bus).getToken();
     last().open();
     jest.advanceTimersByTime(TOKEN_WAIT_MS);
     await expect(token).resolves.toBeNull();
   });
 
   it('messages reach the foreground listeners while active, the background handler while in the background', async () => {
-    const port = createPushPort(freshUrl());
+    const port = createPushPort(freshUrl(), bus);
     const seen: PushMessage[] = [];
     const off = port.onForegroundMessage((m) => seen.push(m));
     const background = jest.fn(async (_m: PushMessage) => undefined);
@@ -120,12 +121,12 @@ describe('browser push over the sandbox channel', () => {
       { messageId: 'm1', notification: { title: 'Hi', body: 'there' }, data: { a: '1' } },
     ]);
 
-    deviceBus.setAppState('background');
+    bus.setAppState('background');
     last().frame({ ...wire, messageId: 'm2' });
     expect(seen).toHaveLength(1);
     expect(background).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm2' }));
 
-    deviceBus.setAppState('active');
+    bus.setAppState('active');
     off();
     last().frame({ ...wire, messageId: 'm3' });
     expect(seen).toHaveLength(1);
@@ -150,7 +151,7 @@ describe('browser push over the sandbox channel', () => {
   ])(
     'a frame of %s neither breaks the channel nor passes on anything unusable',
     async (_, frame, expected) => {
-      const port = createPushPort(freshUrl());
+      const port = createPushPort(freshUrl(), bus);
       const seen: PushMessage[] = [];
       port.onForegroundMessage((m) => seen.push(m));
       const token = port.getToken();

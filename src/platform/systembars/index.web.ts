@@ -1,9 +1,9 @@
-import { deviceBus } from '../device/bus';
-import type { StatusBarContent } from './types';
+import type { DeviceBus } from '../device/bus';
+import type { SystemBars } from './types';
 
-export type { StatusBarContent } from './types';
+export type { StatusBarContent, SystemBars } from './types';
 
 /** The device frame draws the status bar; it takes the look from here. */
-export function setStatusBarContent(content: StatusBarContent) {
-  deviceBus.setStatusBarContent(content);
-}
+export const createSystemBars = (bus: DeviceBus): SystemBars => ({
+  setStatusBarContent: (content) => bus.setStatusBarContent(content),
+});

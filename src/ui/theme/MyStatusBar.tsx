@@ -3,7 +3,6 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setStatusBarContent } from '../../platform/systembars';
 import { useTopInset } from '../layout/insets';
 import { Colors } from './index';
 
@@ -77,11 +76,11 @@ export function MyStatusBar() {
 /** Drawn once above every screen: the strip behind the status bar, and the icons' look, while a screen asks. */
 export function StatusBarStripHost() {
   const { top } = useSafeAreaInsets();
-  const { statusStrip } = useAppServices();
+  const { statusStrip, systemBars } = useAppServices();
   const shown = useSyncExternalStore(statusStrip.subscribe, statusStrip.shown, statusStrip.shown);
   useEffect(() => {
-    setStatusBarContent(shown ? 'light' : 'dark');
-  }, [shown]);
+    systemBars.setStatusBarContent(shown ? 'light' : 'dark');
+  }, [shown, systemBars]);
   if (!shown) return null;
   return (
     <View
