@@ -15,7 +15,7 @@ import { createMapsServices } from '../services/maps';
 import { createRideRecord } from '../services/ride';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
-import { createStatusStrip } from '../ui/theme/MyStatusBar';
+import { createStatusStrip } from '../ui/theme/statusStrip';
 import { createDebugLog, defaultDebugSink } from './debugLog';
 import { createNavigationHelper, createRootNavigationRef } from './navigation';
 import type { AppServices } from './services';

@@ -14,7 +14,7 @@ import type { MapsServices } from '../services/maps';
 import type { RideRecord } from '../services/ride';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
-import type { StatusStrip } from '../ui/theme/MyStatusBar';
+import type { StatusStrip } from '../ui/theme/statusStrip';
 import type { DebugLog } from './debugLog';
 import type { NavigationHelper, RootNavigationRef } from './navigation';
 import type { Settings } from './settings';

@@ -20,7 +20,7 @@ import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
 import { createAlertQueue } from '../ui/alerts/alerts';
-import { createStatusStrip } from '../ui/theme/MyStatusBar';
+import { createStatusStrip } from '../ui/theme/statusStrip';
 import { createDeviceBus } from '../platform/device/bus';
 import { createSystemBars } from '../platform/systembars';
 
