@@ -8,7 +8,7 @@ export const PULL_THRESHOLD = 72;
 /** How much upward wheel or trackpad scrolling at the top counts as a pull. */
 export const WHEEL_THRESHOLD = 160;
 /** A quiet gap after which wheel events make a new gesture. */
-const WHEEL_GAP_MS = 300;
+export const WHEEL_GAP_MS = 300;
 const LINE_PX = 16;
 
 /**

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ScrollView, Text } from 'react-native';
 
-import { PULL_THRESHOLD, RefreshControl, WHEEL_THRESHOLD } from './index.web';
+import { PULL_THRESHOLD, RefreshControl, WHEEL_GAP_MS, WHEEL_THRESHOLD } from './index.web';
 
 // react-native-web's own ScrollView wraps itself in the control, as the screens use it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -118,6 +118,8 @@ describe('browser pull-to-refresh', () => {
   it('wheel overscroll at the top refreshes once per gesture, not when the gesture began lower down', async () => {
     const { onRefresh, list, scrollTo } = await show();
     let t = 1000;
+    // a frame apart by default; a new gesture just past the quiet gap
+    const newGesture = WHEEL_GAP_MS + 1;
     const wheel = async (deltaY: number, gap = 16) => {
       t += gap;
       const e = new WheelEvent('wheel', { bubbles: true, deltaY });
@@ -125,18 +127,18 @@ describe('browser pull-to-refresh', () => {
       await fire(list, e);
     };
 
-    await wheel(-(WHEEL_THRESHOLD - 40), 1000);
+    await wheel(-(WHEEL_THRESHOLD - 40), newGesture);
     expect(onRefresh).not.toHaveBeenCalled();
 
     // scrolling up from lower down reaches the top within the same gesture
     scrollTo(200);
-    await wheel(-100, 1000);
+    await wheel(-100, newGesture);
     scrollTo(0);
     for (let i = 0; i < 5; i++) await wheel(-100);
     expect(onRefresh).not.toHaveBeenCalled();
 
     // a fresh gesture at the top: once, however long the fling goes on
-    await wheel(-100, 1000);
+    await wheel(-100, newGesture);
     for (let i = 0; i < 6; i++) await wheel(-100);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
