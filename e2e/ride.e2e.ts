@@ -22,6 +22,7 @@ import {
   storedRide,
   storeFor,
 } from './steps';
+import { holdsFor } from './waits';
 
 const PICKUP_PLACE = 'Quillmoor Central Station, Market Street, Quillmoor';
 const DROPOFF_PLACE = 'Heron Park';
@@ -286,8 +287,7 @@ test('cancelling while offline: the ride stays, and one alert per press says it 
         await expect(told).toContainText('Your ride was not cancelled: there is no connection.');
         await answerAlert(page, 'Quillmoor');
         // nothing more comes of that press
-        await page.waitForTimeout(1500);
-        await expect(page.getByRole('alert')).toHaveCount(0);
+        await holdsFor(1500, async () => expect(await page.getByRole('alert').count()).toBe(0));
       });
     }
   } finally {
