@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { FirstScreen } from './FirstScreen';
 import { SecScreen } from './SecScreen';
@@ -24,32 +24,44 @@ import { Parcel } from '../screens/parcel/Parcel';
 import { MyComponent } from '../screens/parcel/MyComponent';
 import { DateTimePickerComponent } from '../screens/parcel/DateTimePickerComponent';
 
+/**
+ * A screen whose module is asked for when the screen is first drawn. On the phone, where Metro inlines
+ * requires, the name inside `pick` is what runs the module, so start-up runs only the screens it shows;
+ * elsewhere the import has run already and the wrapper costs nothing.
+ */
+export function onFirstShow(pick: () => ComponentType): ComponentType {
+  function Deferred(props: object) {
+    return createElement(pick(), props);
+  }
+  return Deferred;
+}
+
 /** Every screen of the app by its name. */
 export const screens = {
-  FirstScreen,
-  SecScreen,
-  Login,
-  Register,
-  Otpscreen,
-  Home,
-  Cars,
-  CarTap,
-  CurrentRide,
-  DriverDetails,
-  Reviews,
-  Rides,
-  Setting,
-  Profile,
-  ProfileScreen,
-  PrivacyPolicyScreen,
-  ContactUs,
-  TermsAndConditionsScreen,
-  CompletedRide,
-  CancelRide,
-  PaymentScreen,
-  OngoingRide,
-  Payments,
-  Parcel,
-  MyComponent,
-  DateTimePickerComponent,
+  FirstScreen: onFirstShow(() => FirstScreen),
+  SecScreen: onFirstShow(() => SecScreen),
+  Login: onFirstShow(() => Login),
+  Register: onFirstShow(() => Register),
+  Otpscreen: onFirstShow(() => Otpscreen),
+  Home: onFirstShow(() => Home),
+  Cars: onFirstShow(() => Cars),
+  CarTap: onFirstShow(() => CarTap),
+  CurrentRide: onFirstShow(() => CurrentRide),
+  DriverDetails: onFirstShow(() => DriverDetails),
+  Reviews: onFirstShow(() => Reviews),
+  Rides: onFirstShow(() => Rides),
+  Setting: onFirstShow(() => Setting),
+  Profile: onFirstShow(() => Profile),
+  ProfileScreen: onFirstShow(() => ProfileScreen),
+  PrivacyPolicyScreen: onFirstShow(() => PrivacyPolicyScreen),
+  ContactUs: onFirstShow(() => ContactUs),
+  TermsAndConditionsScreen: onFirstShow(() => TermsAndConditionsScreen),
+  CompletedRide: onFirstShow(() => CompletedRide),
+  CancelRide: onFirstShow(() => CancelRide),
+  PaymentScreen: onFirstShow(() => PaymentScreen),
+  OngoingRide: onFirstShow(() => OngoingRide),
+  Payments: onFirstShow(() => Payments),
+  Parcel: onFirstShow(() => Parcel),
+  MyComponent: onFirstShow(() => MyComponent),
+  DateTimePickerComponent: onFirstShow(() => DateTimePickerComponent),
 } satisfies Record<string, ComponentType>;
