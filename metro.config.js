@@ -12,7 +12,13 @@ const STAND_INS = path.join(__dirname, 'src', 'platform', 'device', 'rnweb');
 const REPLACED = ['Text', 'TextInput', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo'];
 const exportsFile = /[/\\]react-native-web[/\\]dist[/\\](?:cjs[/\\])?exports[/\\]([A-Za-z]+)[/\\]index\.js$/;
 
+// On the phone the app's own imports of Stripe's package get only the parts the card form uses (see the file).
+const STRIPE_PARTS = path.join(__dirname, 'src', 'platform', 'card', 'stripe-parts.js');
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@stripe/stripe-react-native' && context.originModulePath.startsWith(APP_SOURCE))
+    return { type: 'sourceFile', filePath: STRIPE_PARTS };
   const found = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || found.type !== 'sourceFile') return found;
   const name = exportsFile.exec(found.filePath)?.[1];
