@@ -17,7 +17,11 @@ const STRIPE_PARTS = path.join(__dirname, 'src', 'platform', 'card', 'stripe-par
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@stripe/stripe-react-native' && context.originModulePath.startsWith(APP_SOURCE))
+  if (
+    platform !== 'web' &&
+    moduleName === '@stripe/stripe-react-native' &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  )
     return { type: 'sourceFile', filePath: STRIPE_PARTS };
   const found = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || found.type !== 'sourceFile') return found;
