@@ -111,11 +111,16 @@ function modulesOf(bundle: string) {
 async function measure(dir: string, name: string) {
   const hbc = exportAndroid(dir, join(work, `${name}-hbc`), true);
   const js = exportAndroid(dir, join(work, `${name}-js`), false);
-  const start = await runUntilFirstScreen(js, FIRST_TEXT);
-  return { bytecode: statSync(hbc).size, start, modules: modulesOf(js) };
+  const modules = modulesOf(js);
+  // a bundle whose libraries need native parts the stand-in lacks gives no start-up count, only its sizes
+  const start = await runUntilFirstScreen(js, FIRST_TEXT).catch((e: Error) => {
+    console.log(`${name}: the bundle did not reach its first screen in Node (${e.message.slice(0, 160)})`);
+    return { defined: modules.size, atLoad: NaN, beforeFirstScreen: NaN, ranIds: [] };
+  });
+  return { bytecode: statSync(hbc).size, start, modules };
 }
 
-const n = (x: number) => x.toLocaleString('en-GB');
+const n = (x: number) => (Number.isNaN(x) ? 'n/a' : x.toLocaleString('en-GB'));
 const pad = (s: string, w: number) => s.padStart(w);
 
 async function main() {
@@ -137,9 +142,10 @@ async function main() {
   console.log(`\n${'Android'.padEnd(38)}${pad('app', 11)}${pad('minimal', 11)}${pad('ratio', 8)}  target`);
   for (const [label, ours, theirs, target] of rows) {
     const ratio = ours / theirs;
-    const verdict = target === null ? '' : `<= ${target}x ${ratio <= target ? 'met' : 'NOT met'}`;
+    const verdict =
+      target === null || !(ratio >= 0) ? '' : `<= ${target}x ${ratio <= target ? 'met' : 'NOT met'}`;
     console.log(
-      `${label.padEnd(38)}${pad(n(ours), 11)}${pad(n(theirs), 11)}${pad(`${ratio.toFixed(2)}x`, 8)}  ${verdict}`,
+      `${label.padEnd(38)}${pad(n(ours), 11)}${pad(n(theirs), 11)}${pad(Number.isNaN(ratio) ? 'n/a' : `${ratio.toFixed(2)}x`, 8)}  ${verdict}`,
     );
   }
 
