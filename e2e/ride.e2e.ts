@@ -15,6 +15,7 @@ import {
   openDrawerEntry,
   post,
   putOnDevice,
+  NO_RIDE,
   rideOf,
   rideOnDevice,
   saveCardOverApi,
@@ -155,8 +156,6 @@ async function trackedRide(
   await openTracking(page, stored);
   return stored;
 }
-
-const NO_RIDE = { id: null, driverId: null, trip: null };
 
 test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, the ride starts and ends, the review', async ({
   page,

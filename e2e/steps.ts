@@ -217,6 +217,9 @@ export async function putOnDevice(page: Page, entries: Record<string, string>) {
 /** The ride's stored texts out of store entries, null where absent. */
 export const rideOf = (entries: Record<string, string>) => rideParts((key) => entries[key]);
 
+/** `rideOnDevice` of a device that holds nothing of a ride. */
+export const NO_RIDE = rideParts(() => null);
+
 /** The ride's stored texts on the page's device, null where absent. */
 export async function rideOnDevice(page: Page) {
   const all = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);

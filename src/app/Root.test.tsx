@@ -6,7 +6,7 @@ import { createBackChain } from '../platform/back';
 import { createDeviceBus } from '../platform/device/bus';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { fakeBookingService, reply } from '../testing/fakeBooking';
-import { rideIn, STORED_RIDE, storedRide } from '../testing/ride';
+import { NO_RIDE, RIDE_TRIP, rideIn, STORED_RIDE, storedRide } from '../testing/ride';
 import { createTestServices, renderApp, type TestKit } from '../testing/services';
 import { chooseDrawerEntry } from '../testing/drawer';
 import { STATUS_POLL_MS } from '../screens/booking/useDriverDetails';
@@ -98,7 +98,7 @@ describe('a ride the app was following', () => {
       createTestServices({ store: Object.fromEntries(first.kv.data), fetch: booking.fetch }),
     );
     expect(next.stack()).toEqual(['Home']);
-    expect(rideIn(next)).toEqual({ id: null, driverId: null, trip: null });
+    expect(rideIn(next)).toEqual(NO_RIDE);
     expect(next.log).toContain('Stored ride cleared: its review was offered before');
   });
 
@@ -111,9 +111,54 @@ describe('a ride the app was following', () => {
     const kit = await start(createTestServices({ store: { ...RIDE, ...bad }, fetch: booking.fetch }));
     await wait(5 * STATUS_POLL_MS);
     expect(kit.stack()).toEqual(['Home']);
-    expect(rideIn(kit)).toEqual({ id: null, driverId: null, trip: null });
+    expect(rideIn(kit)).toEqual(NO_RIDE);
     expect(kit.log.some((l) => l.startsWith('Stored ride cleared:'))).toBe(true);
     expect(booking.calls).toEqual([]);
+  });
+});
+
+describe('a search a reload or a crash left open', () => {
+  const OPEN = {
+    deviceToken: 'dt-1',
+    customer_id: '42',
+    ...storedRide({
+      id: '77',
+      openSearch: {
+        id: '77',
+        ...RIDE_TRIP,
+        pickupCoords: RIDE_TRIP.pickupCoords!,
+        dropoffCoords: RIDE_TRIP.dropoffCoords!,
+      },
+    }),
+  };
+  const WITHDRAWAL = {
+    method: 'POST',
+    path: 'return-cancel-confirm',
+    query: '?user_request_id=77&ride_details_cancel_status=0',
+  };
+
+  it('is withdrawn at the start before anything else is sent; the start goes on to Home', async () => {
+    const booking = fakeBookingService({ 'return-cancel-confirm': reply(200, { status: 200 }) });
+    const kit = await start(createTestServices({ store: OPEN, fetch: booking.fetch }));
+    expect(booking.calls[0]).toMatchObject(WITHDRAWAL);
+    expect(kit.stack()).toEqual(['Home']);
+    expect(rideIn(kit).openSearch).toBeNull();
+  });
+
+  it('refused because a driver took it: that ride is followed, with its car and fare', async () => {
+    const booking = fakeBookingService({
+      'return-cancel-confirm': reply(409, { status: 409, message: 'accepted' }),
+      'check-ride-status': reply(200, {
+        status: 200,
+        ride_status: { ride_status: '1', driver_id: 31, total_fare: '9.5', payment_failed_status: '0' },
+      }),
+    });
+    const kit = await start(createTestServices({ store: OPEN, fetch: booking.fetch }));
+    expect(booking.calls[0]).toMatchObject(WITHDRAWAL);
+    expect(kit.stack()).toEqual(['Home', 'DriverDetails']);
+    expect(rideIn(kit)).toMatchObject({ id: '77', driverId: '31', openSearch: null });
+    expect(JSON.parse(rideIn(kit).trip!)).toEqual({ ...RIDE_TRIP, totalFare: '9.50' });
+    expect(screen.getByText('Saloon')).toBeTruthy();
   });
 });
 

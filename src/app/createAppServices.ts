@@ -13,6 +13,7 @@ import { asyncStorageStore } from '../platform/store';
 import { createBookingApi } from '../services/booking';
 import { createMapsServices } from '../services/maps';
 import { createRideRecord } from '../services/ride';
+import { createWithdrawals } from '../services/ride/withdrawals';
 import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createStatusStrip } from '../ui/theme/statusStrip';
@@ -34,14 +35,24 @@ export function createAppServices(
   const nav = createNavigationHelper(navigationRef);
   const device = createDevicePort(bus);
   const fetchFn = appFetch;
+  const booking = createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn });
+  const ride = createRideRecord(asyncStorageStore);
+  const debugLog = createDebugLog(defaultDebugSink(logEnabled));
   return {
     settings,
-    booking: createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn }),
+    booking,
     maps: createMapsServices({ baseUrl: settings.mapsBaseUrl, apiKey: settings.mapsApiKey, fetch: fetchFn }),
     store: createLocalStore(asyncStorageStore),
-    ride: createRideRecord(asyncStorageStore),
+    ride,
+    withdrawals: createWithdrawals({
+      booking,
+      ride,
+      reachability: netInfoReachability,
+      debugLog,
+      onAccepted: () => nav.navigate('DriverDetails'),
+    }),
     alerts,
-    debugLog: createDebugLog(defaultDebugSink(logEnabled)),
+    debugLog,
     nav,
     navigationRef,
     reachability: netInfoReachability,

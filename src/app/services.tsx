@@ -12,6 +12,7 @@ import type { SystemBars } from '../platform/systembars';
 import type { BookingApi } from '../services/booking';
 import type { MapsServices } from '../services/maps';
 import type { RideRecord } from '../services/ride';
+import type { Withdrawals } from '../services/ride/withdrawals';
 import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import type { StatusStrip } from '../ui/theme/statusStrip';
@@ -28,6 +29,8 @@ export interface AppServices {
   store: LocalStore;
   /** The ride under way: the only way to its stored keys. */
   ride: RideRecord;
+  /** Withdrawals of driver searches, kept until the service has taken them. */
+  withdrawals: Withdrawals;
   alerts: Alerts;
   debugLog: DebugLog;
   nav: NavigationHelper;

@@ -14,7 +14,8 @@ export interface StartupHandlers {
  * Returns the clean-up for the subscriptions that live as long as the root.
  */
 export function runStartup(services: AppServices, { onSignedIn, onResume }: StartupHandlers): () => void {
-  const { push, reachability, store, position, alerts, debugLog, device, ride, booking } = services;
+  const { push, reachability, store, position, alerts, debugLog, device, ride, booking, withdrawals } =
+    services;
   let alive = true;
 
   const unsubscribeMessages = push.onForegroundMessage((message) => {
@@ -64,6 +65,12 @@ export function runStartup(services: AppServices, { onSignedIn, onResume }: Star
     .then(async (token) => {
       if (!alive || token === null) return;
       onSignedIn();
+      // A search a reload or a crash left open is withdrawn first; a driver who took it meanwhile is followed.
+      const left = await withdrawals.resume().catch((error: unknown) => {
+        debugLog('Error withdrawing the search left open:', error);
+        return null;
+      });
+      if (left === 'accepted') return void (alive && onResume('tracking'));
       // The ride the app was following when it last stopped.
       const where = await resumeRide(ride, booking, debugLog).catch((error: unknown) => {
         debugLog('Error resuming the ride:', error);
@@ -89,6 +96,7 @@ export function runStartup(services: AppServices, { onSignedIn, onResume }: Star
 
   return () => {
     alive = false;
+    withdrawals.dispose();
     unsubscribeMessages();
     unsubscribeNet();
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 interface TimerOptions {
   /** Run once at once as well, then every interval. */
@@ -17,14 +17,11 @@ interface TimerOptions {
  */
 export function useScreenTimer(callback: () => void, ms: number, options: TimerOptions = {}) {
   const { immediate = false, repeat = true, enabled = true, restartKey } = options;
-  const saved = useRef(callback);
-  useEffect(() => {
-    saved.current = callback;
-  });
+  const fire = useEffectEvent(callback);
   useEffect(() => {
     if (!enabled) return;
-    if (immediate) saved.current();
-    const id = repeat ? setInterval(() => saved.current(), ms) : setTimeout(() => saved.current(), ms);
+    if (immediate) fire();
+    const id = repeat ? setInterval(() => fire(), ms) : setTimeout(() => fire(), ms);
     return () => (repeat ? clearInterval(id) : clearTimeout(id));
   }, [ms, immediate, repeat, enabled, restartKey]);
 }

@@ -5,7 +5,7 @@ import { act, cleanup } from '@testing-library/react-native';
 export const settle = () => act(async () => {});
 
 /** Moves the fake clock on, inside act. */
-export const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+export const tick = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 /** Every test of the file on fake timers; its render is cleaned up before the real clock comes back. */
 export function fakeTimersEachTest() {

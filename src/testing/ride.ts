@@ -23,3 +23,6 @@ export const rideIn = (kit: Pick<TestKit, 'kv'>) => rideParts((key) => kit.kv.da
 export function putRide(kit: Pick<TestKit, 'kv'>, entries: Record<string, string>) {
   for (const [key, value] of Object.entries(entries)) kit.kv.data.set(key, value);
 }
+
+/** `rideIn` of a store that holds nothing of a ride. */
+export const NO_RIDE = rideParts(() => null);

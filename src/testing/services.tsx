@@ -16,6 +16,7 @@ import type { NetworkState } from '../platform/reachability';
 import { createBookingApi } from '../services/booking';
 import { createMapsServices } from '../services/maps';
 import { createRideRecord } from '../services/ride';
+import { createWithdrawals } from '../services/ride/withdrawals';
 import { createLocalStore, createMemoryKeyValueStore } from '../services/store';
 import type { Coordinate } from '../services/types';
 import { AlertHost } from '../ui/alerts/AlertHost';
@@ -87,29 +88,41 @@ export function createTestServices(options: TestOptions = {}) {
   const fetchFn =
     options.fetch ?? (jest.fn(async () => Promise.reject(new Error('no network in tests'))) as typeof fetch);
 
+  const booking = createBookingApi({ baseUrl: testSettings.bookingServiceBaseUrl, fetch: fetchFn });
+  const ride = createRideRecord(kv);
+  const debugLog: AppServices['debugLog'] = (text, value) =>
+    log.push(value === undefined ? text : `${text} ${stringify(value)}`);
+  const reachability: AppServices['reachability'] = {
+    current: async () => network,
+    // As the network library does, a new subscriber hears the current state at once.
+    subscribe: (listener) => {
+      const off = net.on(listener);
+      listener(network);
+      return off;
+    },
+  };
   const services: AppServices = {
     settings: testSettings,
-    booking: createBookingApi({ baseUrl: testSettings.bookingServiceBaseUrl, fetch: fetchFn }),
+    booking,
     maps: createMapsServices({
       baseUrl: testSettings.mapsBaseUrl,
       apiKey: testSettings.mapsApiKey,
       fetch: fetchFn,
     }),
     store: createLocalStore(kv),
-    ride: createRideRecord(kv),
+    ride,
+    withdrawals: createWithdrawals({
+      booking,
+      ride,
+      reachability,
+      debugLog,
+      onAccepted: () => nav.navigate('DriverDetails'),
+    }),
     alerts,
-    debugLog: (text, value) => log.push(value === undefined ? text : `${text} ${stringify(value)}`),
+    debugLog,
     nav,
     navigationRef,
-    reachability: {
-      current: async () => network,
-      // As the network library does, a new subscriber hears the current state at once.
-      subscribe: (listener) => {
-        const off = net.on(listener);
-        listener(network);
-        return off;
-      },
-    },
+    reachability,
     position: {
       current: async () => {
         if (position instanceof Error) throw position;

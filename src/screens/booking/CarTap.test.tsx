@@ -14,6 +14,7 @@ import {
   tick,
   WINDOW,
 } from './carsTesting';
+import { NO_DRIVER_MS, SERVICE_ENDED_MESSAGE, STATUS_POLL_MS } from './useCarTap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';
 
@@ -274,19 +275,12 @@ describe('a driver accepts', () => {
     expect(kit.currentRoute()).toBe('DriverDetails');
   });
 
-  it('is handled once even when passes overlap', async () => {
-    const answers: ReturnType<typeof deferred<FakeReply>>[] = [];
-    const { kit } = await openCarTap({
-      check: () => {
-        const d = deferred<FakeReply>();
-        answers.push(d);
-        return d.promise;
-      },
-    });
-    await tick(3000);
-    expect(answers).toHaveLength(2);
+  it('a pass still waiting for its answer holds the next one back; its acceptance is taken once', async () => {
+    const { answers, check } = heldChecks();
+    const { kit } = await openCarTap({ check });
+    await tick(3 * STATUS_POLL_MS);
+    expect(answers).toHaveLength(1);
     const writes = recordWrites(kit.kv);
-    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
     await act(async () => answers[0].resolve(ACCEPTED as FakeReply));
     expect(writes).toEqual(ACCEPTANCE_WRITES);
     expect(kit.stack().filter((r) => r === 'DriverDetails')).toHaveLength(1);
@@ -327,21 +321,6 @@ function heldChecks() {
 }
 
 describe('an applied acceptance stays', () => {
-  it('an older answer arriving after it changes nothing, and the background then withdraws nothing', async () => {
-    const { answers, check } = heldChecks();
-    const { kit, service } = await openCarTap({ check });
-    await tick(3000);
-    expect(answers).toHaveLength(2);
-    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
-    expect(kit.currentRoute()).toBe('DriverDetails');
-    await act(async () => answers[0].resolve(SEARCHING as FakeReply));
-    await act(async () => kit.setAppState('background'));
-    await act(async () => kit.setAppState('active'));
-    expect(withdrawals(service)).toEqual([]);
-    expect(kit.currentRoute()).toBe('DriverDetails');
-    expect(JSON.parse(rideIn(kit).trip ?? '{}').totalFare).toBe('9.50');
-  });
-
   it('stops the driver notifications too', async () => {
     const { service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
     await tick(3000);
@@ -455,8 +434,46 @@ describe('"Cancel search"', () => {
     };
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
-    await act(async () => answers[1].resolve(ACCEPTED as FakeReply));
+    await act(async () => answers[0].resolve(ACCEPTED as FakeReply));
     await act(async () => held.resolve(reply(200, {})));
     expect(kit.currentRoute()).toBe('DriverDetails');
+  });
+});
+
+describe('the service ends the request during the search', () => {
+  it('says so at once and goes back to the car classes; nothing more is sent for it', async () => {
+    const { kit, service } = await openCarTap({ check: [SEARCHING, status('4')] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await tick(STATUS_POLL_MS);
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(kit.alerts.current()).toMatchObject({ title: 'Quillmoor', message: SERVICE_ENDED_MESSAGE });
+    const calls = service.calls.length;
+    await tick(NO_DRIVER_MS);
+    expect(service.calls.slice(calls)).toEqual([]);
+    expect(withdrawals(service)).toEqual([]);
+    expect(rideIn(kit).openSearch).toBeNull();
+  });
+});
+
+describe('a withdrawal the network did not carry', () => {
+  it('is kept in the store and reaches the service once the network is back', async () => {
+    const { kit, service } = await openCarTap();
+    expect(rideIn(kit).openSearch).not.toBeNull();
+    service.routes['return-cancel-confirm'] = new Error('offline');
+    await act(async () => kit.setNetwork({ isConnected: false }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(kit.stack()).toEqual(['Home', 'Cars']);
+    expect(withdrawals(service)).toEqual([WITHDRAWAL]);
+    expect(rideIn(kit).openSearch).not.toBeNull();
+
+    service.routes['return-cancel-confirm'] = reply(200, { status: 200, message: 'withdrawn' });
+    await act(async () => kit.setNetwork({ isConnected: true }));
+    await settle();
+    expect(withdrawals(service)).toEqual([WITHDRAWAL, WITHDRAWAL]);
+    expect(rideIn(kit).openSearch).toBeNull();
+    await tick(10 * 60_000);
+    expect(withdrawals(service)).toHaveLength(2);
   });
 });

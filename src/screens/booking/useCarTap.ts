@@ -1,15 +1,27 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
+import { usePoll } from '../../app/usePoll';
 import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
 import type { AppStateValue } from '../../platform/appstate';
 import type { MapHandle } from '../../platform/map';
 import { useWindowSize } from '../../platform/window';
-import { asNumber } from '../../services/booking/readers';
-import { RIDE_STATUS_UNDER_WAY, type DriverPosition, type RideStatus } from '../../services/booking';
+import type { DriverPosition, RideStatus } from '../../services/booking';
+import { failed, messageOf } from '../../services/errors';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
-import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
+import type { OpenSearch } from '../../services/ride';
+import {
+  initialSearch,
+  searchTimers,
+  stepSearch,
+  type SearchEffect,
+  type SearchEvent,
+} from '../../services/ride/search';
+import { fareText } from '../../services/ride/withdrawals';
+import { readCoordinate, readFiniteNumber, readText } from './tripParams';
+
+export { fareText };
 
 export const STATUS_POLL_MS = 3000;
 export const NO_DRIVER_MS = 90000;
@@ -19,16 +31,10 @@ export const CIRCLE_DELAY_MS = 100;
 export const ELAPSED_TICK_MS = 1000;
 /** Drivers this close to the pickup point are told of the request. */
 export const DRIVER_RANGE_M = 2000;
-/** Reminders sent to the drivers by the notification timer. */
-const NOTIFICATIONS = 2;
 
 const POST_FAILED = 'Error making POST request:';
-
-/** Two decimals of the service's fare; empty while it sends none that reads as a number. */
-export function fareText(totalFare: unknown): string {
-  const fare = asNumber(totalFare);
-  return fare === undefined ? '' : fare.toFixed(2);
-}
+/** Told when the service itself ends the request during the search. */
+export const SERVICE_ENDED_MESSAGE = 'Your request was cancelled. Please choose a car again.';
 
 /** The fare row shows at most five characters of the fare text. */
 export function shownFare(text: string): string {
@@ -41,12 +47,6 @@ export function elapsedText(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/**
- * Where the request stands. Once an acceptance is being applied nothing takes it back; once a withdrawal has
- * gone out nothing more is asked or sent.
- */
-type SearchPhase = 'searching' | 'accepting' | 'accepted' | 'withdrawing' | 'withdrawn';
-
 /** A driver position counts only with both coordinates given, neither empty nor 0. */
 function hasPosition(
   d: DriverPosition,
@@ -55,8 +55,12 @@ function hasPosition(
   return given(d.lat) && given(d.lng);
 }
 
+/**
+ * The driver search: the phases and what each one runs are the search model's (services/ride/search); this
+ * hook feeds it the timers, the polls' answers and the app state, and carries out its effects.
+ */
 export function useCarTap() {
-  const { alerts, appState, booking, debugLog, maps, nav, ride, store } = useAppServices();
+  const { alerts, appState, booking, debugLog, maps, nav, ride, store, withdrawals } = useAppServices();
   const alive = useAlive();
   const params = (useRoute().params ?? {}) as Record<string, unknown>;
   const [trip] = useState(() => {
@@ -75,37 +79,68 @@ export function useCarTap() {
   const mapRef = useRef<MapHandle>(null);
   const windowSize = useWindowSize();
   const [route, setRoute] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [fare, setFare] = useState('');
-  const [rideStatus, setRideStatus] = useState<string | null>(null);
   const [showCircle, setShowCircle] = useState(false);
-  const [polling, setPolling] = useState(true);
-  const [waitingForDriver, setWaitingForDriver] = useState(true);
-  const [notifying, setNotifying] = useState(true);
   const [startedAt] = useState(() => Date.now());
   const [elapsed, setElapsed] = useState(0);
-  // Read by timers and by passes that overlap, so kept outside render state.
-  const phase = useRef<SearchPhase>('searching');
-  const notificationCount = useRef(1);
-  const previousAppState = useRef<AppStateValue>(appState.current());
-  // The background took the search away: the passenger hears of it when the app is active again.
-  const stoppedInBackground = useRef(false);
+  // Read by timers and by answers that overlap, so kept outside render state; `view` mirrors it for render.
+  const search = useRef(initialSearch(appState.current()));
+  const [view, setView] = useState(search.current);
+  // The last accepting answer, for the acceptance to store.
+  const acceptingRecord = useRef<RideStatus | null>(null);
+  // Kept in the store from the first show: a reload or a crash during the search still withdraws it.
+  const opened = useRef<Promise<OpenSearch | null> | null>(null);
 
-  const accepted = () => phase.current === 'accepting' || phase.current === 'accepted';
-  const searchOpen = () => phase.current === 'searching';
+  function dispatch(event: SearchEvent) {
+    const { state, effects } = stepSearch(search.current, event);
+    search.current = state;
+    if (alive.current) setView(state);
+    effects.forEach(run);
+  }
 
-  /** The poll, the no-driver timer and the notifications end together. */
-  function stopTimers() {
-    setPolling(false);
-    setWaitingForDriver(false);
-    setNotifying(false);
+  function run(effect: SearchEffect) {
+    switch (effect) {
+      case 'confirm':
+        return void handleConfirm();
+      case 'notify':
+        return void handleDriverNotification();
+      case 'storeAcceptance':
+        return void handleRideCompletion(acceptingRecord.current!, search.current.fare);
+      case 'openTracking':
+        // Also when the screen is going: the passenger follows the ride a driver took.
+        return nav.navigate('DriverDetails');
+      case 'acceptanceWithoutDriver':
+        return debugLog('An error occurred:', 'The accepting answer names no driver');
+      case 'route':
+        return void fetchRoute().catch((error: unknown) => {
+          if (alive.current) debugLog('An error occurred:', messageOf(error));
+        });
+      case 'withdraw':
+        return void returnCancelConfirm().then((outcome) => dispatch({ type: 'withdrawDone', outcome }));
+      case 'noDriverHome':
+        if (!alive.current) return;
+        nav.navigate('Home');
+        return alerts.show({ title: 'Quillmoor', message: 'No nearby drivers available.' });
+      case 'toCars':
+        return alive.current ? nav.navigate('Cars') : undefined;
+      case 'stoppedInBackgroundHome':
+        nav.navigate('Home');
+        return alerts.show({
+          title: 'Quillmoor',
+          message: 'The search for a driver was stopped while the app was in the background.',
+        });
+      case 'serviceEnded':
+        void ride.clearOpenSearch().catch(() => undefined);
+        if (!alive.current) return;
+        nav.navigate('Cars');
+        return alerts.show({ title: 'Quillmoor', message: SERVICE_ENDED_MESSAGE });
+    }
   }
 
   async function fetchDriversWithinRange() {
     try {
       const id = await ride.requestId();
       const drivers = await booking.location();
-      if (!drivers.ok) throw new Error(drivers.error);
+      if (!drivers.ok) throw failed(drivers);
       const { latitude, longitude } = trip;
       const driverIds: (string | number)[] = [];
       for (const driver of drivers.value) {
@@ -116,7 +151,7 @@ export function useCarTap() {
           driverIds.push(driver.driver_id);
       }
       const posted = await booking.postDriver({ driverIds, user_request_id: id });
-      if (!posted.ok) throw new Error(posted.error);
+      if (!posted.ok) throw failed(posted);
     } catch (error) {
       debugLog('Failed to fetch drivers within range:', messageOf(error));
       debugLog('An error occurred while fetching data:', messageOf(error));
@@ -128,7 +163,7 @@ export function useCarTap() {
     if (!pickup || !destination) return;
     const result = await maps.directions(pickup, destination);
     if (!alive.current) return;
-    if (!result.ok) throw new Error(result.error);
+    if (!result.ok) throw failed(result);
     if (!result.value) return;
     setRoute(result.value.points);
     focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
@@ -143,88 +178,45 @@ export function useCarTap() {
         carName: trip.carName,
         totalFare: acceptedFare,
       });
-      phase.current = 'accepted';
-      if (alive.current) nav.navigate('DriverDetails');
+      dispatch({ type: 'acceptanceStored' });
     } catch (error) {
       debugLog('Failed to handle ride completion:', messageOf(error));
-      // Not taken after all: the search goes on and the poll asks again.
-      phase.current = 'searching';
-      if (alive.current) {
-        setPolling(true);
-        setWaitingForDriver(true);
-      }
+      dispatch({ type: 'acceptanceFailed' });
     }
   }
 
-  /** One pass of the status poll; passes may overlap, and answer in any order. */
+  /** One pass of the status poll; the search model decides what its answer still changes. */
   async function fetchDataAndDirections() {
     try {
       const id = await ride.requestId();
       const result = await booking.checkRideStatus(id);
-      // An applied acceptance stays, whatever older passes bring; after a withdrawal nobody is asked.
-      if (!alive.current || accepted() || phase.current === 'withdrawn') return;
-      if (!result.ok) throw new Error(result.error);
-      const record = result.value;
-      const status = record.ride_status ?? null;
-      const text = fareText(record.total_fare);
-      setRideStatus(status);
-      setFare(text);
-      if (status === RIDE_STATUS_UNDER_WAY) {
-        // Without the driver there is nobody to track: not an acceptance yet, the poll asks again.
-        if (record.driver_id === undefined) throw new Error('The accepting answer names no driver');
-        // A driver who accepts while a withdrawal is on its way wins over it.
-        phase.current = 'accepting';
-        stopTimers();
-        await handleRideCompletion(record, text);
-        return;
-      }
-      await fetchRoute();
+      if (!alive.current) return;
+      if (!result.ok) throw failed(result);
+      acceptingRecord.current = result.value;
+      dispatch({
+        type: 'status',
+        rideStatus: result.value.ride_status ?? null,
+        fare: fareText(result.value.total_fare),
+        driverId: result.value.driver_id,
+      });
     } catch (error) {
       if (alive.current) debugLog('An error occurred:', messageOf(error));
     }
   }
 
-  /** True when the service took the withdrawal. */
-  async function returnCancelConfirm(): Promise<boolean> {
+  /** Withdraws the request; a withdrawal the service has not taken is kept and sent again later. */
+  async function returnCancelConfirm() {
     try {
-      const id = await ride.requestId();
-      const result = await booking.returnCancelConfirm({ user_request_id: id });
-      if (!result.ok) throw new Error(result.error);
-      debugLog('Request withdrawn:', result.body ?? '');
-      return true;
+      return await withdrawals.withdraw(await ride.requestId(), await opened.current);
     } catch (error) {
       debugLog(POST_FAILED, messageOf(error));
-      return false;
+      return 'pending' as const;
     }
   }
 
-  /**
-   * Withdraws the open request once: the poll, the timers and the notifications stop first. True when the
-   * request is withdrawn and no acceptance came in meanwhile.
-   */
-  async function withdraw(): Promise<boolean> {
-    if (!searchOpen()) return false;
-    phase.current = 'withdrawing';
-    stopTimers();
-    // Refused, perhaps because a driver has just taken the ride: one more look before giving up on it.
-    if (!(await returnCancelConfirm()) && alive.current) await fetchDataAndDirections();
-    if (accepted()) return false;
-    phase.current = 'withdrawn';
-    return true;
-  }
-
-  async function onNoDriver() {
-    setPolling(false);
-    // A driver who accepted meanwhile wins over the withdrawal; a screen that has gone says nothing.
-    if (!(await withdraw()) || !alive.current) return;
-    nav.navigate('Home');
-    alerts.show({ title: 'Quillmoor', message: 'No nearby drivers available.' });
-  }
-
   /** "Cancel search": nothing is booked yet, so no confirmation; back to the car classes. */
-  async function handleCancelSearch() {
-    if (!(await withdraw()) || !alive.current) return;
-    nav.navigate('Cars');
+  function handleCancelSearch() {
+    dispatch({ type: 'cancel' });
   }
 
   async function handleConfirm() {
@@ -232,7 +224,7 @@ export function useCarTap() {
       const id = await ride.requestId();
       const customerId = await store.read('customer_id');
       const result = await booking.sendConfirm({ user_request_id: id, customer_id: customerId });
-      if (!result.ok) throw new Error(result.error);
+      if (!result.ok) throw failed(result);
     } catch (error) {
       debugLog(POST_FAILED, messageOf(error));
     }
@@ -242,75 +234,56 @@ export function useCarTap() {
     try {
       const id = await ride.requestId();
       const result = await booking.sendNotificationDriver({ user_request_id: id });
-      if (!result.ok) throw new Error(result.error);
+      if (!result.ok) throw failed(result);
     } catch (error) {
       debugLog(POST_FAILED, messageOf(error));
     }
   }
 
   function handleContinue() {
-    setSearching(true);
     setElapsed(Date.now() - startedAt);
-    void handleConfirm();
-    void handleDriverNotification();
+    dispatch({ type: 'continue' });
   }
 
   function handleAppStateChange(next: AppStateValue) {
-    const leaving = previousAppState.current === 'active' && (next === 'inactive' || next === 'background');
-    previousAppState.current = next;
-    if (leaving && searchOpen()) {
-      stoppedInBackground.current = true;
-      void withdraw();
-    } else if (next === 'active' && stoppedInBackground.current && !accepted()) {
-      stoppedInBackground.current = false;
-      nav.navigate('Home');
-      alerts.show({
-        title: 'Quillmoor',
-        message: 'The search for a driver was stopped while the app was in the background.',
-      });
-    }
+    dispatch({ type: 'appState', next });
   }
 
-  const firstShow = useRef(() => {
+  async function openSearch(): Promise<OpenSearch | null> {
+    const id = await ride.requestId();
+    if (id === null) return null;
+    const open = { id, pickupCoords: pickup, dropoffCoords: destination, ...car() };
+    await ride.saveOpenSearch(open);
+    return open;
+  }
+  const car = () => ({ imageSource: trip.imageSource, carName: trip.carName });
+
+  const onFirstShow = useEffectEvent(() => {
+    opened.current = openSearch().catch((error: unknown) => {
+      debugLog('Error keeping the search:', messageOf(error));
+      return null;
+    });
     void fetchDriversWithinRange();
     focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
     fetchRoute().catch((error: unknown) => debugLog('Error fetching directions:', messageOf(error)));
   });
-  useEffect(() => firstShow.current(), []);
+  useEffect(() => onFirstShow(), []);
 
   // Removed before a driver accepted (Back, or any navigation that drops it): the request goes with it.
-  const withdrawOnRemoval = useRef(withdraw);
-  useEffect(() => {
-    withdrawOnRemoval.current = withdraw;
-  });
-  useEffect(
-    () => () => {
-      void withdrawOnRemoval.current();
-    },
-    [],
-  );
+  const onRemoval = useEffectEvent(() => dispatch({ type: 'removed' }));
+  useEffect(() => () => onRemoval(), []);
 
-  const appStateHandler = useRef(handleAppStateChange);
-  useEffect(() => {
-    appStateHandler.current = handleAppStateChange;
-  });
-  useEffect(() => appState.subscribe((next) => appStateHandler.current(next)), [appState]);
+  const onAppState = useEffectEvent(handleAppStateChange);
+  useEffect(() => appState.subscribe((next) => onAppState(next)), [appState]);
 
-  useScreenTimer(() => void fetchDataAndDirections(), STATUS_POLL_MS, { immediate: true, enabled: polling });
-  useScreenTimer(() => void onNoDriver(), NO_DRIVER_MS, { repeat: false, enabled: waitingForDriver });
-  useScreenTimer(
-    () => {
-      if (notificationCount.current <= NOTIFICATIONS) {
-        void handleDriverNotification();
-        notificationCount.current += 1;
-      } else setNotifying(false);
-    },
-    NOTIFY_MS,
-    { enabled: notifying },
-  );
-  useScreenTimer(() => setElapsed(Date.now() - startedAt), ELAPSED_TICK_MS, {
-    enabled: searching && polling,
+  const timers = searchTimers(view);
+  usePoll(fetchDataAndDirections, STATUS_POLL_MS, { immediate: true, enabled: timers.poll });
+  useScreenTimer(() => dispatch({ type: 'noDriver' }), NO_DRIVER_MS, {
+    repeat: false,
+    enabled: timers.noDriver,
   });
+  useScreenTimer(() => dispatch({ type: 'notifyTick' }), NOTIFY_MS, { enabled: timers.notify });
+  useScreenTimer(() => setElapsed(Date.now() - startedAt), ELAPSED_TICK_MS, { enabled: timers.elapsed });
   useScreenTimer(
     () => {
       if (mapRef.current && pickup) setShowCircle(true);
@@ -327,10 +300,10 @@ export function useCarTap() {
     showCircle,
     carName: trip.carName,
     imageSource: trip.imageSource,
-    fare,
-    shownFare: shownFare(fare),
-    rideStatus,
-    searching,
+    fare: view.fare,
+    shownFare: shownFare(view.fare),
+    rideStatus: view.rideStatus,
+    searching: view.confirmed,
     elapsed: elapsedText(elapsed),
     handleContinue,
     handleCancelSearch,

@@ -16,7 +16,8 @@ export const CURRENT_LOCATION_SPAN = 0.01;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useHome() {
-  const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store } = useAppServices();
+  const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store, withdrawals } =
+    useAppServices();
   const alive = useAlive();
   // Read once, when the screen is first loaded.
   const windowSize = useWindowSize();
@@ -197,6 +198,8 @@ export function useHome() {
   async function book(from: string, to: string, start: Coordinate, end: Coordinate) {
     const distance = calculateDistance(start, end);
     setTripDistance(distance);
+    // A search still open at the service goes before a new journey is booked.
+    await withdrawals.flush();
     const result = await recordJourney({ booking, store }, from, to, distance);
     if (!alive.current) return;
     if (result.ok) {

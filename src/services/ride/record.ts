@@ -9,9 +9,11 @@ const DRIVER = 'driver_id';
 const TRIP = 'carPaymentData';
 /** The id of a request whose review was offered at some start: not offered again. */
 const REVIEW_OFFERED = 'reviewOffered';
+/** A driver search neither accepted nor withdrawn yet: a start after a reload or a crash withdraws it. */
+const OPEN_SEARCH = 'openSearch';
 
 /** Every key the ride record writes; logout's clear takes them with the rest. */
-export const RIDE_KEYS = [ID, DRIVER, TRIP, REVIEW_OFFERED] as const;
+export const RIDE_KEYS = [ID, DRIVER, TRIP, REVIEW_OFFERED, OPEN_SEARCH] as const;
 
 /** The accepted ride as the driver search records it for tracking. */
 export interface CarPaymentData {
@@ -29,6 +31,15 @@ export interface AcceptedTrip {
   imageSource: string;
   carName: string;
   totalFare: string;
+}
+
+/** A search under way: its request and what an acceptance would record of the trip. */
+export interface OpenSearch {
+  id: string;
+  pickupCoords: Coordinate | null;
+  dropoffCoords: Coordinate | null;
+  imageSource: string;
+  carName: string;
 }
 
 /** A ride that can be followed: the service knows it by these. */
@@ -55,8 +66,12 @@ export interface RideRecord {
   load(): Promise<StoredRide>;
   /** A journey the service recorded: its id replaces any earlier one. */
   saveRequest(id: string | number): Promise<void>;
-  /** A driver accepted: the driver first, then the trip. */
+  /** A driver accepted: the driver first, then the trip; the search is over. */
   saveAccepted(driverId: string | number, trip: AcceptedTrip): Promise<void>;
+  /** The search under way, until a driver accepts, it is withdrawn or the service ends it. */
+  openSearch(): Promise<OpenSearch | null>;
+  saveOpenSearch(search: OpenSearch): Promise<void>;
+  clearOpenSearch(): Promise<void>;
   /** The passenger cancelled: the request and the trip go, the driver's id stays until the next acceptance. */
   clearCancelled(): Promise<void>;
   /** The ride is over (completed, cancelled by the service, unknown to it): every part of it goes. */
@@ -99,6 +114,25 @@ export function parseTrip(raw: string | null): CarPaymentData | null {
     carName: text(carName),
     totalFare: text(totalFare),
   };
+}
+
+function parseOpenSearch(raw: string | null): OpenSearch | null {
+  if (raw === null) return null;
+  try {
+    const r = JSON.parse(raw) as Record<string, unknown> | null;
+    if (!r || typeof r.id !== 'string' || !DECIMAL.test(r.id)) return null;
+    const point = (v: unknown) => (isCoordinate(v) ? v : null);
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return {
+      id: r.id,
+      pickupCoords: point(r.pickupCoords),
+      dropoffCoords: point(r.dropoffCoords),
+      imageSource: text(r.imageSource),
+      carName: text(r.carName),
+    };
+  } catch {
+    return null;
+  }
 }
 
 /** The trip's stored text; its field order is the one the app has always written. */
@@ -147,7 +181,11 @@ export function createRideRecord(kv: KeyValueStore): RideRecord {
     saveAccepted: after(async (driverId: string | number, trip: AcceptedTrip) => {
       await kv.setItem(DRIVER, String(driverId));
       await kv.setItem(TRIP, tripText(trip));
+      await kv.removeItems([OPEN_SEARCH]);
     }),
+    openSearch: async () => parseOpenSearch(await kv.getItem(OPEN_SEARCH)),
+    saveOpenSearch: (search) => kv.setItem(OPEN_SEARCH, JSON.stringify(search)),
+    clearOpenSearch: () => kv.removeItems([OPEN_SEARCH]),
     clearCancelled: after(() => kv.removeItems([ID, TRIP])),
     clear: after(() => kv.removeItems([ID, TRIP, DRIVER, REVIEW_OFFERED])),
     reviewOffered: async (id) => (await kv.getItem(REVIEW_OFFERED)) === id,
@@ -167,17 +205,20 @@ export function rideEntries(parts: {
   driverId?: string;
   /** A trip, or any text to store as it is (a damaged record). */
   trip?: AcceptedTrip | string;
+  /** A search left open, as a reload mid-search leaves it. */
+  openSearch?: OpenSearch;
 }): Record<string, string> {
   const entries: Record<string, string> = {};
   if (parts.id !== undefined) entries[ID] = parts.id;
   if (parts.driverId !== undefined) entries[DRIVER] = parts.driverId;
   if (parts.trip !== undefined)
     entries[TRIP] = typeof parts.trip === 'string' ? parts.trip : tripText(parts.trip);
+  if (parts.openSearch !== undefined) entries[OPEN_SEARCH] = JSON.stringify(parts.openSearch);
   return entries;
 }
 
 /** The ride's stored texts out of a store's entries, null where absent. */
 export function rideParts(get: (key: string) => string | null | undefined) {
   const v = (key: string) => get(key) ?? null;
-  return { id: v(ID), driverId: v(DRIVER), trip: v(TRIP) };
+  return { id: v(ID), driverId: v(DRIVER), trip: v(TRIP), openSearch: v(OPEN_SEARCH) };
 }
