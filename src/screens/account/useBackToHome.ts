@@ -9,5 +9,3 @@ export function useBackToHome() {
     return true;
   });
 }
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

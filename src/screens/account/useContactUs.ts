@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app/services';
 import { useAlive } from '../../app/useScreenTimer';
 import { isSuccessStatus } from '../../services/booking';
-import { messageOf, useBackToHome } from './useBackToHome';
+import { messageOf } from '../../services/errors';
+import { useBackToHome } from './useBackToHome';
 
 /** A stored detail as the text the support request carries: absent or of another kind is the empty text. */
 function detail(value: unknown): string {

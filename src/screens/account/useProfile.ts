@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app/services';
 import { useAlive } from '../../app/useScreenTimer';
 import { formatMobileNumber } from './formatMobileNumber';
-import { messageOf, useBackToHome } from './useBackToHome';
+import { messageOf } from '../../services/errors';
+import { useBackToHome } from './useBackToHome';
 
 /** The profile screens' state and operations: loading the profile, and deleting the account. */
 export function useProfile() {

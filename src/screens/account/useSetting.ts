@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 
 import { useAppServices } from '../../app/services';
 import { useBackHandler } from '../../app/useBackHandler';
-import { messageOf } from './useBackToHome';
+import { messageOf } from '../../services/errors';
 
 export type SettingRoute = 'PrivacyPolicyScreen' | 'ContactUs' | 'TermsAndConditionsScreen';
 

@@ -10,6 +10,7 @@ import {
 } from '../../testing/fakeBooking';
 import { putRide, rideIn, STORED_RIDE, storedRide } from '../../testing/ride';
 import { createTestServices, renderApp } from '../../testing/services';
+import { DETAILS_POLL_MS, STATUS_POLL_MS } from './useDriverDetails';
 
 // The map records how the screen moves it.
 const mockMapMoves: { move: string; to: unknown }[] = [];
@@ -44,7 +45,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await act(async () => {});
 };
 const tick = async (ms: number) => {
-  await act(async () => void jest.advanceTimersByTime(ms));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
   await settle();
 };
 
@@ -115,7 +116,7 @@ describe('what the screen shows', () => {
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
     // the fare comes with the first status check, a second after the screen was shown
     expect(screen.getByText('$: ')).toBeTruthy();
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(screen.getByText('$: 9.50')).toBeTruthy();
     expect(screen.getByTestId('pickup-marker')).toBeTruthy();
     expect(screen.getByTestId('dropoff-marker')).toBeTruthy();
@@ -165,7 +166,7 @@ describe('what the screen shows', () => {
     expect(screen.queryByTestId('pickup-marker')).toBeNull();
     expect(screen.queryByTestId('dropoff-marker')).toBeNull();
     expect(screen.getByTestId('driver-marker')).toBeTruthy();
-    await tick(5000);
+    await tick(5 * STATUS_POLL_MS);
     expect(count(booking, DISTANCE_MATRIX)).toBe(0);
     expect(count(booking, DIRECTIONS)).toBe(0);
   });
@@ -204,7 +205,7 @@ describe('the status line', () => {
     ],
   ])('%s', async (_, changes, line) => {
     await openTracking(changes);
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(screen.getByTestId('ride-status-line').props.children).toBe(line);
   });
 });
@@ -222,11 +223,11 @@ describe('the polls', () => {
     expect(start.details).toBe(1);
     expect(start.distance).toBeGreaterThan(0);
 
-    await tick(999);
+    await tick(STATUS_POLL_MS - 1);
     expect(count(booking, 'check-ride-status')).toBe(0);
     await tick(1);
     expect(count(booking, 'check-ride-status')).toBe(1);
-    await tick(11000);
+    await tick(11 * STATUS_POLL_MS);
     expect(count(booking, 'check-ride-status')).toBe(12);
     expect(count(booking, 'request-status')).toBe(4);
     expect(count(booking, 'driverlivelocation')).toBe(4);
@@ -236,7 +237,7 @@ describe('the polls', () => {
     await settle();
     expect(kit.stack()).toEqual(['Home']);
     const before = sent(booking);
-    await tick(20000);
+    await tick(5 * DETAILS_POLL_MS);
     expect(sent(booking)).toBe(before);
   });
 
@@ -245,7 +246,7 @@ describe('the polls', () => {
       driverlivelocation: [live(), live({ lat: '54.468', lng: '-2.155' })],
     });
     const before = count(booking, DISTANCE_MATRIX);
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
       latitude: 54.468,
       longitude: -2.155,
@@ -275,11 +276,11 @@ describe('the polls', () => {
     const fits = () => mockMapMoves.filter((m) => m.move === 'fit');
     expect(fits()).toContainEqual(box(first, pickup));
     mockMapMoves.length = 0;
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     // the camera no longer jumps to the car and back to the pickup
     expect(mockMapMoves).toEqual([box(second, pickup)]);
     mockMapMoves.length = 0;
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(fits()).toEqual([box(second, dropoff)]);
   });
 
@@ -289,7 +290,7 @@ describe('the polls', () => {
       driverlivelocation: [live(), live(), live({ lat: '54.469', lng: '-2.145' })],
     });
     expect(screen.getByText('Cancel Ride')).toBeTruthy();
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(screen.getByText('Ride Started ....')).toBeTruthy();
     expect(screen.queryByText('Cancel Ride')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Call driver' })).toBeNull();
@@ -297,7 +298,7 @@ describe('the polls', () => {
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
     const located = count(booking, 'driverlivelocation');
     const distance = count(booking, DISTANCE_MATRIX);
-    await tick(12000);
+    await tick(3 * DETAILS_POLL_MS);
     expect(count(booking, 'driverlivelocation')).toBe(located + 3);
     expect(count(booking, 'request-status')).toBe(5);
     expect(screen.getByTestId('driver-marker').props.coordinate).toEqual({
@@ -316,13 +317,26 @@ describe('the polls', () => {
   });
 });
 
+describe('opened again after a reload during the trip', () => {
+  it('shows the car, its colour and the code within one round of the polls', async () => {
+    await openTracking({ 'request-status': requestState('1') });
+    await tick(DETAILS_POLL_MS);
+    expect(screen.getByText('Ride Started ....')).toBeTruthy();
+    expect(screen.getByText('Vehicle No: QM12 ABC')).toBeTruthy();
+    expect(screen.getByText('Color: Red')).toBeTruthy();
+    expect(screen.getByText('OTP : 4821')).toBeTruthy();
+    expect(screen.getByText('Saloon')).toBeTruthy();
+    expect(screen.getByText('$: 9.50')).toBeTruthy();
+  });
+});
+
 describe('where the ride status leads', () => {
   it('"5": the review opens over the tracking screen, whose other polls go on', async () => {
     const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus({ ride_status: '5' }) });
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'Reviews']);
     const details = count(booking, 'request-status');
-    await tick(8000);
+    await tick(2 * DETAILS_POLL_MS);
     expect(count(booking, 'check-ride-status')).toBe(1);
     expect(count(booking, 'request-status')).toBe(details + 2);
   });
@@ -332,13 +346,13 @@ describe('where the ride status leads', () => {
       'check-ride-status': rideStatus({ ride_status: '5' }),
       feedback: reply(200, { status: 200 }),
     });
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     await fireEvent.press(screen.getByRole('button', { name: 'Add Review' }));
     await settle();
     expect(kit.stack()).toEqual(['Home']);
     expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
     const before = sent(booking);
-    await tick(10000);
+    await tick(10 * STATUS_POLL_MS);
     expect(sent(booking)).toBe(before);
   });
 
@@ -346,22 +360,17 @@ describe('where the ride status leads', () => {
     const { kit } = await openTracking({
       'check-ride-status': rideStatus({ ride_status: '5', payment_failed_status: '1' }),
     });
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(kit.currentRoute()).toBe('Reviews');
     expect(kit.alerts.current()).toBeNull();
   });
 
-  it('a failed payment: one alert for answers that overlap, then the add-card screen', async () => {
-    const answers = [deferred<FakeReply>(), deferred<FakeReply>(), deferred<FakeReply>()];
-    let n = 0;
+  it('a failed payment: one alert, the status poll waits, then the add-card screen', async () => {
     const { kit, booking } = await openTracking({
-      'check-ride-status': () => answers[Math.min(n++, 2)].promise,
+      'check-ride-status': rideStatus({ payment_failed_status: '1' }),
     });
-    await tick(3000);
-    expect(count(booking, 'check-ride-status')).toBe(3);
-    const failed = rideStatus({ payment_failed_status: '1' });
-    for (const a of answers) await act(async () => a.resolve(failed));
-    await settle();
+    await tick(3 * STATUS_POLL_MS);
+    expect(count(booking, 'check-ride-status')).toBe(1);
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(kit.alerts.current()).toMatchObject({
       title: 'Insufficient Fund',
@@ -371,8 +380,8 @@ describe('where the ride status leads', () => {
     await settle();
     expect(kit.alerts.current()).toBeNull();
     expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'PaymentScreen']);
-    await tick(5000);
-    expect(count(booking, 'check-ride-status')).toBe(3);
+    await tick(5 * STATUS_POLL_MS);
+    expect(count(booking, 'check-ride-status')).toBe(1);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -399,24 +408,24 @@ describe('where the ride status leads', () => {
         'check-ride-status': rideStatus({ payment_failed_status: '1' }),
         'add-card': reply(200, { clientSecret: 'seti_1_secret_2', message: 'ok' }),
       });
-      await tick(1000);
+      await tick(STATUS_POLL_MS);
       await fireEvent.press(screen.getByText('OK'));
       expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'PaymentScreen']);
       booking.routes['check-ride-status'] = rideStatus({ ride_status: '5', payment_failed_status: '0' });
       await leave();
       await settle();
       expect(kit.stack()).toEqual(['Home', 'DriverDetails']);
-      await tick(1000);
+      await tick(STATUS_POLL_MS);
       expect(kit.stack()).toEqual(['Home', 'DriverDetails', 'Reviews']);
     },
   );
 
   it('a charge that fails again after the return raises the alert again', async () => {
     const { kit } = await openTracking({ 'check-ride-status': rideStatus({ payment_failed_status: '1' }) });
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     await fireEvent.press(screen.getByText('OK'));
     await fireEvent.press(screen.getByText('Skip'));
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(kit.alerts.current()).toMatchObject({ title: 'Insufficient Fund' });
   });
 
@@ -425,11 +434,11 @@ describe('where the ride status leads', () => {
     ['a ride the service does not know', reply(404, { status: 404, message: 'No such ride' })],
   ])('%s: back to Home with the whole ride removed from the device', async (_, answer) => {
     const { kit, booking } = await openTracking({ 'check-ride-status': answer });
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     expect(kit.stack()).toEqual(['Home']);
     expect([...kit.kv.data.keys()].sort()).toEqual(['customer_id', 'deviceToken']);
     const before = sent(booking);
-    await tick(5000);
+    await tick(5 * STATUS_POLL_MS);
     expect(sent(booking)).toBe(before);
   });
 
@@ -440,7 +449,7 @@ describe('where the ride status leads', () => {
     ['a failed payment as the number 1', { payment_failed_status: 1 }],
   ])('%s changes nothing', async (_, fields) => {
     const { kit, booking } = await openTracking({ 'check-ride-status': rideStatus(fields) });
-    await tick(3000);
+    await tick(3 * STATUS_POLL_MS);
     expect(kit.currentRoute()).toBe('DriverDetails');
     expect(kit.alerts.current()).toBeNull();
     expect(count(booking, 'check-ride-status')).toBe(3);
@@ -557,11 +566,11 @@ describe('calling the driver and going back', () => {
 describe('failures keep the screen', () => {
   it('request-status, ride status and distance failures are logged; the values stay; the polls go on', async () => {
     const { kit, booking } = await openTracking();
-    await tick(1000);
+    await tick(STATUS_POLL_MS);
     booking.routes['request-status'] = new Error('offline');
     booking.routes['check-ride-status'] = { status: 502, text: '<html>bad gateway</html>' };
     booking.routes[DISTANCE_MATRIX] = reply(200, { rows: [] });
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(kit.log).toContain('Error fetching driver details: Network request failed: offline');
     expect(kit.log).toContain('Error fetching ride status: Answer is not JSON');
     expect(kit.log.some((l) => l.startsWith('Error fetching distance and duration:'))).toBe(true);
@@ -570,7 +579,7 @@ describe('failures keep the screen', () => {
     expect(screen.getByText('🚘 : 0.62 miles ')).toBeTruthy();
     expect(screen.getByText('⏰ : 3 mins')).toBeTruthy();
     const status = count(booking, 'check-ride-status');
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(count(booking, 'check-ride-status')).toBe(status + 4);
     expect(count(booking, 'request-status')).toBe(3);
   });
@@ -582,7 +591,7 @@ describe('failures keep the screen', () => {
   ])('a live location with %s is ignored as a whole', async (_, second) => {
     const { booking } = await openTracking({ driverlivelocation: [live(), second] });
     const distance = count(booking, DISTANCE_MATRIX);
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(count(booking, 'driverlivelocation')).toBe(2);
     expect(screen.getByText('Color: Red')).toBeTruthy();
     expect(screen.getByText('Vehicle No: QM12 ABC')).toBeTruthy();
@@ -599,7 +608,7 @@ describe('failures keep the screen', () => {
     ['with a ride status that is a text', reply(200, { status: 200, ride_status: '5' })],
   ])('a status answer %s is no news', async (_, answer) => {
     const { kit } = await openTracking({ 'check-ride-status': answer });
-    await tick(3000);
+    await tick(3 * STATUS_POLL_MS);
     expect(kit.currentRoute()).toBe('DriverDetails');
     expect(kit.log.filter((l) => l.startsWith('Error fetching ride status'))).toEqual([]);
   });
@@ -608,7 +617,7 @@ describe('failures keep the screen', () => {
     const { kit } = await openTracking({
       'request-status': [requestState(), reply(200, { status: 200, userequest: 'gone' })],
     });
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(kit.log).toContain('Error fetching driver details: Answer lacks the expected fields');
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
   });
@@ -616,7 +625,7 @@ describe('failures keep the screen', () => {
   it('a store that fails leaves the screen up and logs', async () => {
     const { kit } = await openTracking();
     kit.kv.failing = true;
-    await tick(4000);
+    await tick(DETAILS_POLL_MS);
     expect(kit.log).toContain('Error fetching ride status: store unavailable');
     expect(kit.log).toContain('Error fetching driver details: store unavailable');
     expect(screen.getByText('OTP : 4821')).toBeTruthy();
@@ -629,7 +638,7 @@ describe('failures keep the screen', () => {
     await settle();
     putRide(kit, STORED_RIDE);
     await act(async () => kit.services.nav.navigate('DriverDetails'));
-    await tick(5000);
+    await tick(5 * STATUS_POLL_MS);
     expect(screen.getByText('OTP : ')).toBeTruthy();
     expect(screen.getByText('Vehicle No: ')).toBeTruthy();
     expect(screen.getByText('Cancel Ride')).toBeTruthy();

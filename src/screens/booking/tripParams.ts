@@ -20,5 +20,3 @@ export function readFiniteNumber(value: unknown): number | null {
 export function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -11,7 +11,8 @@ import type { CarClass } from '../../services/booking';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { RouteSummary } from '../../ui/map/RouteOverlay';
 import { recordJourney } from './journey';
-import { messageOf, readCoordinate, readFiniteNumber, readText } from './tripParams';
+import { messageOf } from '../../services/errors';
+import { readCoordinate, readFiniteNumber, readText } from './tripParams';
 
 const TAP_FAILED = 'Error making API request:';
 

@@ -1,19 +1,24 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
 import { useAppServices } from '../../app/services';
-import { useAlive, useBackHandler, useScreenTimer } from '../../app/useScreenTimer';
+import { usePoll } from '../../app/usePoll';
+import { useAlive, useBackHandler } from '../../app/useScreenTimer';
 import type { MapHandle, Region } from '../../platform/map';
 import { useWindowSize } from '../../platform/window';
-import {
-  PAYMENT_FAILED,
-  RIDE_STATUS_CANCELLED,
-  RIDE_STATUS_COMPLETED,
-  VERIFIED_STATUS_STARTED,
-  type Failure,
-  type StoredText,
-} from '../../services/booking';
+import { VERIFIED_STATUS_STARTED, type Failure, type StoredText } from '../../services/booking';
+import { failed, messageOf } from '../../services/errors';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { isUnknownRide } from '../../services/ride/resume';
+import {
+  initialTracking,
+  statusPolling,
+  stepTracking,
+  trackingPhase,
+  type TrackingEffect,
+  type TrackingEvent,
+  type TrackingPhase,
+} from '../../services/ride/tracking';
 import { RETURN_TO_RIDE } from '../payment_cards/useAddNewCard';
 import type { Coordinate } from '../../services/types';
 
@@ -25,12 +30,7 @@ export const DETAILS_POLL_MS = 4000;
 export const STATUS_POLL_MS = 1000;
 
 const METRES_TO_MILES = 0.000621371;
-/** Closer than this, the driver counts as at the pickup. */
-export const AT_PICKUP_M = 50;
 const PICKUP_SPAN = 0.015;
-
-// Read once, when the screen's code is first loaded.
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const region = (point: Coordinate, span: number): Region => ({
   latitude: point.latitude,
@@ -42,20 +42,12 @@ const region = (point: Coordinate, span: number): Region => ({
 /** A text of the service shown as it came; absent shows as nothing. */
 const shown = (value: string | number | undefined) => (value === undefined ? '' : String(value));
 
-export interface RideProgress {
-  paymentFailed: boolean;
-  started: boolean;
-  /** Driver to pickup, as the last distance answer gave it (none once the ride is under way). */
-  metresToPickup: number | null;
-  /** The arrival row's time: to the pickup, then to the destination. */
-  duration: string;
-}
-
-/** One line on where the ride stands, from what the polls brought; the most advanced news first. */
-export function rideStatusLine({ paymentFailed, started, metresToPickup, duration }: RideProgress): string {
-  if (paymentFailed) return 'Payment failed';
-  if (started) return duration ? `Ride under way, ${duration} to the destination` : 'Ride under way';
-  if (metresToPickup !== null && metresToPickup < AT_PICKUP_M) return 'Your driver is at the pickup';
+/** One line on where the ride stands. */
+export function rideStatusLine(phase: TrackingPhase, duration: string): string {
+  if (phase === 'paymentFailed') return 'Payment failed';
+  if (phase === 'underWay' || phase === 'completed')
+    return duration ? `Ride under way, ${duration} to the destination` : 'Ride under way';
+  if (phase === 'atPickup') return 'Your driver is at the pickup';
   return duration ? `Your driver is on the way, ${duration}` : 'Your driver is on the way';
 }
 
@@ -100,22 +92,40 @@ export function useDriverDetails() {
   const [totalFare, setTotalFare] = useState('');
   const [distance, setDistance] = useState('');
   const [duration, setDuration] = useState('');
-  const [metresToPickup, setMetresToPickup] = useState<number | null>(null);
-  const [paymentFailed, setPaymentFailed] = useState(false);
   // Each new value restarts the distance poll.
   const [distanceRun, setDistanceRun] = useState(0);
-  const [statusPolling, setStatusPolling] = useState(true);
-  const statusStopped = useRef(false);
-  const paymentAlertShown = useRef(false);
-  // Stopped for a failed charge: the poll takes up again once the passenger is back from the add-card screen.
-  const awaitingCard = useRef(false);
+  // Read by answers that overlap the render, so kept outside render state; `ridePhase` mirrors it for render.
+  const tracking = useRef(initialTracking);
+  const [ridePhase, setRidePhase] = useState(initialTracking);
+  // The car is on the map: from then on the camera frames the car and where it is heading.
+  const carOnMap = useRef(false);
   const cancelling = useRef(false);
 
   const rideStarted = verifiedStatus === VERIFIED_STATUS_STARTED;
-  const startedNow = useRef(rideStarted);
-  startedNow.current = rideStarted;
-  const car = useRef(driverPosition);
-  car.current = driverPosition;
+
+  function dispatch(event: TrackingEvent) {
+    const { state, effects } = stepTracking(tracking.current, event);
+    tracking.current = state;
+    if (alive.current) setRidePhase(state);
+    effects.forEach((effect) => void run(effect));
+  }
+
+  async function run(effect: TrackingEffect) {
+    switch (effect) {
+      case 'openReview':
+        return nav.navigate('Reviews');
+      case 'paymentAlert':
+        return alerts.show({
+          title: 'Insufficient Fund',
+          message: 'Sorry, Your Balance is insufficient Please Add Other Card.',
+          buttons: [{ text: 'OK', onPress: () => nav.navigate('PaymentScreen', RETURN_TO_RIDE) }],
+        });
+      case 'endRide':
+        nav.navigate('Home');
+        // The screen is gone by now; the ride still has to leave the device.
+        return ride.clear();
+    }
+  }
 
   async function fetchData() {
     try {
@@ -126,8 +136,7 @@ export function useDriverDetails() {
         setDropoff((old) => (pointKey(old) === pointKey(record.dropoffCoords) ? old : record.dropoffCoords));
         setImageSource(record.imageSource);
         setCarName(record.carName);
-        // once the car is on the map, the camera follows the car and where it is heading instead
-        if (!car.current) mapRef.current?.animateToRegion(region(record.pickupCoords, PICKUP_SPAN));
+        if (!carOnMap.current) mapRef.current?.animateToRegion(region(record.pickupCoords, PICKUP_SPAN));
       }
     } catch (error) {
       if (alive.current) debugLog('Error fetching data:', messageOf(error));
@@ -143,10 +152,10 @@ export function useDriverDetails() {
     try {
       const result = await maps.distanceMatrix(driverPosition, target);
       // an answer about the pickup that comes after the start shows nothing
-      if (!alive.current || startedNow.current !== started) return;
-      if (!result.ok) throw new Error(result.error);
+      if (!alive.current || tracking.current.started !== started) return;
+      if (!result.ok) throw failed(result);
       if (!result.value) throw new Error('No distance and duration in the answer');
-      setMetresToPickup(started ? null : result.value.distance.value);
+      if (!started) dispatch({ type: 'distance', metres: result.value.distance.value });
       setDistance((result.value.distance.value * METRES_TO_MILES).toFixed(2));
       setDuration(result.value.duration.text);
     } catch (error) {
@@ -164,6 +173,7 @@ export function useDriverDetails() {
     setColor(shown(result.value.color));
     setVehicleNo(shown(result.value.txtVno));
     setDriverMobile(shown(result.value.driver_mobile));
+    carOnMap.current = true;
     setDistanceRun((n) => n + 1);
   }
 
@@ -172,10 +182,11 @@ export function useDriverDetails() {
       const id = await ride.requestId();
       const result = await booking.requestStatus(id);
       if (!alive.current) return;
-      if (!result.ok) throw new Error(result.error);
+      if (!result.ok) throw failed(result);
       const verified = shown(result.value.verified_status);
       setOtp(shown(result.value.otp));
       setVerifiedStatus(verified);
+      dispatch({ type: 'details', verifiedStatus: verified });
       // the car stays live for the whole ride, to the drop-off as to the pickup
       const driverId = await ride.driverId();
       if (alive.current) await fetchDriverLocation(driverId);
@@ -184,52 +195,24 @@ export function useDriverDetails() {
     }
   }
 
-  function stopStatusPoll() {
-    statusStopped.current = true;
-    setStatusPolling(false);
-  }
-
   async function checkRideStatus() {
     try {
       const id = await ride.requestId();
       const result = await booking.checkRideStatus(id);
-      // Answers to checks made before the poll stopped change nothing more.
-      if (!alive.current || statusStopped.current) return;
-      if (isUnknownRide(result)) {
-        // The service has no such ride: it ends here as a cancelled one does.
-        stopStatusPoll();
-        nav.navigate('Home');
-        await ride.clear();
-        return;
-      }
+      if (!alive.current) return;
+      // The service has no such ride: it ends here as a cancelled one does.
+      if (isUnknownRide(result)) return dispatch({ type: 'unknown' });
       if (!result.ok) {
         // An answer without its ride status record is no news.
         if (result.reason === 'shape') return;
-        throw new Error(result.error);
+        throw failed(result);
       }
-      const record = result.value;
-      setTotalFare(shown(record.total_fare));
-      setPaymentFailed(record.payment_failed_status === PAYMENT_FAILED);
-      if (record.ride_status === RIDE_STATUS_COMPLETED) {
-        nav.navigate('Reviews');
-        stopStatusPoll();
-      } else if (record.payment_failed_status === PAYMENT_FAILED) {
-        if (!paymentAlertShown.current) {
-          paymentAlertShown.current = true;
-          alerts.show({
-            title: 'Insufficient Fund',
-            message: 'Sorry, Your Balance is insufficient Please Add Other Card.',
-            buttons: [{ text: 'OK', onPress: () => nav.navigate('PaymentScreen', RETURN_TO_RIDE) }],
-          });
-        }
-        awaitingCard.current = true;
-        stopStatusPoll();
-      } else if (record.ride_status === RIDE_STATUS_CANCELLED) {
-        stopStatusPoll();
-        nav.navigate('Home');
-        // The screen is gone by now; the ride still has to leave the device.
-        await ride.clear();
-      }
+      if (statusPolling(tracking.current)) setTotalFare(shown(result.value.total_fare));
+      dispatch({
+        type: 'status',
+        rideStatus: result.value.ride_status,
+        paymentFailedStatus: result.value.payment_failed_status,
+      });
     } catch (error) {
       if (alive.current) debugLog('Error fetching ride status:', messageOf(error));
     }
@@ -290,38 +273,27 @@ export function useDriverDetails() {
 
   useBackHandler(backAction);
 
-  // Latest operations for the effects below, which run them on their own schedule.
-  const ops = useRef({ fetchData, fetchDistanceAndDuration });
-  useEffect(() => {
-    ops.current = { fetchData, fetchDistanceAndDuration };
-  });
-
   // The distance poll starts afresh on first show, once more through handleRefresh, on each applied driver
   // position and when the pickup changes; every start runs the load step and asks at once.
   const distanceKey = `${pointKey(pickup)}#${distanceRun}`;
-  useEffect(() => {
-    void ops.current.fetchData();
-    void ops.current.fetchDistanceAndDuration();
-  }, [distanceKey]);
-  useScreenTimer(() => void fetchDistanceAndDuration(), DISTANCE_POLL_MS, { restartKey: distanceKey });
+  const onDistanceRestart = useEffectEvent(() => void fetchData());
+  useEffect(() => onDistanceRestart(), [distanceKey]);
+  usePoll(fetchDistanceAndDuration, DISTANCE_POLL_MS, { immediate: true, restartKey: distanceKey });
 
   function handleRefresh() {
     setDistanceRun((n) => n + 1);
   }
-  const firstRefresh = useRef(handleRefresh);
-  useEffect(() => firstRefresh.current(), []);
+  const onFirstShow = useEffectEvent(handleRefresh);
+  useEffect(() => onFirstShow(), []);
 
-  useScreenTimer(() => void fetchDriverDetails(), DETAILS_POLL_MS, { immediate: true });
-  useScreenTimer(() => void checkRideStatus(), STATUS_POLL_MS, { enabled: statusPolling });
+  usePoll(fetchDriverDetails, DETAILS_POLL_MS, { immediate: true });
+  usePoll(checkRideStatus, STATUS_POLL_MS, { enabled: statusPolling(ridePhase) });
 
   // Back on top after the add-card screen: the ride is followed again, and a charge that fails again says so.
   const focused = useIsFocused();
+  const onFocus = useEffectEvent(() => dispatch({ type: 'onTop' }));
   useEffect(() => {
-    if (!focused || !awaitingCard.current) return;
-    awaitingCard.current = false;
-    paymentAlertShown.current = false;
-    statusStopped.current = false;
-    setStatusPolling(true);
+    if (focused) onFocus();
   }, [focused]);
 
   // Route framing: fit the map on the trip whenever either end changes.
@@ -334,7 +306,7 @@ export function useDriverDetails() {
     let live = true;
     void maps.directions(from, to).then((result) => {
       // with the car on the map, the camera frames the car instead
-      if (!live || !result.ok || !result.value || car.current) return;
+      if (!live || !result.ok || !result.value || carOnMap.current) return;
       focusAndZoomMapOnLocations(mapRef.current, from, to, windowSize);
     });
     return () => {
@@ -345,11 +317,11 @@ export function useDriverDetails() {
   // The car and where it is heading fill the map: the pickup until the ride starts, then the destination.
   const heading = rideStarted ? dropoff : pickup;
   const framing = driverPosition && heading ? `${pointKey(driverPosition)}>${pointKey(heading)}` : '';
-  const framed = useRef({ driverPosition, heading });
-  framed.current = { driverPosition, heading };
+  const frame = useEffectEvent(() =>
+    focusAndZoomMapOnLocations(mapRef.current, driverPosition, heading, windowSize),
+  );
   useEffect(() => {
-    const { driverPosition: from, heading: to } = framed.current;
-    if (framing) focusAndZoomMapOnLocations(mapRef.current, from, to, windowSize);
+    if (framing) frame();
   }, [framing, windowSize]);
 
   // At the start the pickup's distance and time give way to the destination's, asked at once.
@@ -359,7 +331,6 @@ export function useDriverDetails() {
     firstStart.current = rideStarted;
     setDistance('');
     setDuration('');
-    setMetresToPickup(null);
     setDistanceRun((n) => n + 1);
   }, [rideStarted]);
 
@@ -380,7 +351,8 @@ export function useDriverDetails() {
     totalFare,
     distance,
     duration,
-    statusLine: rideStatusLine({ paymentFailed, started: rideStarted, metresToPickup, duration }),
+    ridePhase: trackingPhase(ridePhase),
+    statusLine: rideStatusLine(trackingPhase(ridePhase), duration),
     fetchData,
     fetchDistanceAndDuration,
     fetchDriverDetails,

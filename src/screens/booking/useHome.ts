@@ -9,11 +9,10 @@ import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/ge
 import type { Coordinate } from '../../services/types';
 import type { ChosenPlace, PlacesSearchBoxHandle } from '../../ui/places/PlacesSearchBox';
 import { recordJourney } from './journey';
+import { messageOf } from '../../services/errors';
 
 /** Span of the camera around the phone's position, in degrees. */
 export const CURRENT_LOCATION_SPAN = 0.01;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useHome() {
   const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store, withdrawals } =

@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler } from '../../app/useScreenTimer';
 import type { Result, Review } from '../../services/booking';
+import { messageOf } from '../../services/errors';
 
 export const INITIAL_STARS = 4;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useReviews() {
   const { alerts, booking, debugLog, nav, ride } = useAppServices();

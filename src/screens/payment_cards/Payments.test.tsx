@@ -153,12 +153,16 @@ describe('the ride-under-way check', () => {
     expect(deleteIcons()).toHaveLength(icons);
   });
 
-  it('shows the icons before the first answer, asks every second, follows the last answer', async () => {
+  it('shows the icons before the first answer, asks every second, a check still waiting holding the next back', async () => {
     const first = deferred<FakeReply>();
     let next: FakeReply | Promise<FakeReply> = first.promise;
     const { booking } = await openPayments({ history: () => next });
     expect(deleteIcons()).toHaveLength(3);
     next = history('1');
+    await tick(RIDE_CHECK_MS);
+    expect(booking.to('history')).toHaveLength(1);
+    await act(async () => first.resolve(history('5') as ReturnType<typeof reply>));
+    expect(deleteIcons()).toHaveLength(3);
     await tick(RIDE_CHECK_MS);
     expect(booking.to('history')).toHaveLength(2);
     expect(deleteIcons()).toHaveLength(0);
@@ -169,9 +173,6 @@ describe('the ride-under-way check', () => {
     next = history('5');
     await tick(RIDE_CHECK_MS);
     expect(deleteIcons()).toHaveLength(3);
-    // the first request, answering last, wins
-    await act(async () => first.resolve(history('1') as ReturnType<typeof reply>));
-    expect(deleteIcons()).toHaveLength(0);
     expect(booking.to('history')).toHaveLength(4);
   });
 

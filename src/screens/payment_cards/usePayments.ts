@@ -1,21 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
-import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
-import { isSuccessStatus, RIDE_STATUS_UNDER_WAY, type Card, type Result } from '../../services/booking';
+import { usePoll } from '../../app/usePoll';
+import { useAlive } from '../../app/useScreenTimer';
+import { isSuccessStatus, RIDE_STATUS_UNDER_WAY, type Card } from '../../services/booking';
+import { messageOf, failureText } from '../../services/errors';
 
 /** How often the screen asks whether a ride is under way. */
 export const RIDE_CHECK_MS = 1000;
-
-const BAD_STATUS = 'Network response was not ok';
-
-/** The log text of a failed request: a bad HTTP status reads the same whatever the answer held. */
-function failureText(result: Result<unknown>): string {
-  if (result.status !== undefined && !isSuccessStatus(result.status)) return BAD_STATUS;
-  return result.ok ? BAD_STATUS : result.error;
-}
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function usePayments() {
   const { alerts, booking, debugLog, store } = useAppServices();
@@ -58,7 +50,7 @@ export function usePayments() {
   // Once when first shown; not again on focus. Overlapping loads and checks: the last answer wins.
   const firstLoad = useRef(fetchData);
   useEffect(() => void firstLoad.current(), []);
-  useScreenTimer(() => void checkRideUnderWay(), RIDE_CHECK_MS, { immediate: true });
+  usePoll(checkRideUnderWay, RIDE_CHECK_MS, { immediate: true });
 
   function onRefresh() {
     setRefreshing(true);

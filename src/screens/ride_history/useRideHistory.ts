@@ -2,17 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { useAlive } from '../../app/useScreenTimer';
-import { isSuccessStatus, type HistoryEntry, type Result } from '../../services/booking';
-
-const BAD_STATUS = 'Network response was not ok';
-
-/** The log text of a failed request: a bad HTTP status reads the same whatever the answer held. */
-export function failureText(result: Result<unknown>): string {
-  if (result.status !== undefined && !isSuccessStatus(result.status)) return BAD_STATUS;
-  return result.ok ? BAD_STATUS : result.error;
-}
-
-export const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import type { HistoryEntry } from '../../services/booking';
+import { messageOf, failureText } from '../../services/errors';
 
 /** Keys by the record's id, by position where it has none; a repeated id is told apart by its position. */
 export function rideKeys(rides: HistoryEntry[]): string[] {

@@ -2,7 +2,7 @@ import { useAppServices } from '../../app/services';
 import { useBackHandler } from '../../app/useBackHandler';
 import { useAlive } from '../../app/useScreenTimer';
 import { RIDE_STATUS_UNDER_WAY } from '../../services/booking';
-import { failureText, messageOf } from './useRideHistory';
+import { failureText, messageOf } from '../../services/errors';
 
 export function useRides() {
   const { alerts, booking, debugLog, nav, store } = useAppServices();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type View
 import { useAppServices } from '../../app/services';
 import { PLACES_MIN_INPUT_LENGTH, type PlaceSuggestion } from '../../services/maps';
 import type { Coordinate } from '../../services/types';
+import { messageOf } from '../../services/errors';
 
 export interface ChosenPlace {
   /** The suggestion's text as the service gave it. */
@@ -41,8 +42,6 @@ export interface PlacesSearchBoxProps {
 
 /** How many suggestions are listed at most: the list must not push the rest of a screen away. */
 const MAX_SUGGESTIONS = 5;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A text field that suggests places as the user types and reports the chosen one with its location. */
 export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBoxProps>(
