@@ -128,7 +128,7 @@ test('answers of 10,000 cards and 10,000 car classes draw only what shows, and b
   expect(await page.getByTestId('car-class').count()).toBeLessThan(100);
 });
 
-test('status answers overlap in the browser too: a stale one after the acceptance undoes nothing, and the background withdraws nothing', async ({
+test('a status answer held back holds the next poll back; a stale one after the acceptance undoes nothing, and the background withdraws nothing', async ({
   page,
   sandbox,
   openSignedIn,
@@ -169,11 +169,13 @@ test('status answers overlap in the browser too: a stale one after the acceptanc
     await expect.poll(() => held).toBe(true);
 
     await sandbox.api(`rides/${rideId}/accept`, { body: {} });
-    await expect(page.getByTestId('driver-map')).toBeVisible({ timeout: 30_000 });
-    // later polls went out and were answered while the first was still open
-    expect(sentWhileHeld).toBeGreaterThan(0);
+    // One poll at a time: while the first waits for its answer, no other goes out, for more than a period.
+    await holdsFor(4000, async () => expect(sentWhileHeld).toBe(0));
+    // The stale "still searching" comes after the acceptance; the next poll brings the acceptance.
     release();
     await expect.poll(() => staleGiven).toBe(true);
+    await expect(page.getByTestId('driver-map')).toBeVisible({ timeout: 30_000 });
+    expect(sentWhileHeld).toBeGreaterThan(0);
     const tracking = async () => {
       expect(await page.getByTestId('driver-map').isVisible()).toBe(true);
       expect(await page.getByRole('alert').count()).toBe(0);

@@ -3,7 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openOn as openSignedIn } from '../screens/booking/carsTesting';
+import { openOn as openSignedIn } from '../testing/screens';
 import { openOn as openSignedOut } from '../screens/sign_in/testing';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { reply } from '../testing/fakeBooking';

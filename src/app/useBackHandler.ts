@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { useAppServices } from './services';
 
@@ -8,9 +8,6 @@ import { useAppServices } from './services';
  */
 export function useBackHandler(handler: () => boolean, enabled = true) {
   const { back } = useAppServices();
-  const saved = useRef(handler);
-  useEffect(() => {
-    saved.current = handler;
-  });
-  useEffect(() => (enabled ? back.take(() => saved.current()) : undefined), [back, enabled]);
+  const press = useEffectEvent(handler);
+  useEffect(() => (enabled ? back.take(() => press()) : undefined), [back, enabled]);
 }

@@ -1,20 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeTimersEachTest } from '../../testing/act';
+import { fakeTimersEachTest, settle } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
+import { openOn, routeParams } from '../../testing/screens';
 import { testSettings, type TestKit } from '../../testing/services';
-import {
-  DIRECTIONS,
-  directions,
-  DROPOFF,
-  fitsOfTrip,
-  openOn,
-  PICKUP,
-  ROUTE_LINE,
-  routeParams,
-  settle,
-  WINDOW,
-} from './carsTesting';
+import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, PICKUP, ROUTE_LINE, WINDOW } from '../../testing/trip';
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';
 

@@ -1,15 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeTimersEachTest } from '../../testing/act';
-import {
-  deferred,
-  fakeBookingService,
-  reply,
-  type FakeReply,
-  type FakeRoute,
-} from '../../testing/fakeBooking';
-import { putRide, rideIn, STORED_RIDE, storedRide } from '../../testing/ride';
-import { createTestServices, renderApp } from '../../testing/services';
+import { fakeTimersEachTest, settle as settleRounds, tick as advance } from '../../testing/act';
+import { openOn } from '../../testing/screens';
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
+import { rideIn, STORED_RIDE, storedRide } from '../../testing/ride';
 import { DETAILS_POLL_MS, STATUS_POLL_MS } from './useDriverDetails';
 
 // The map records how the screen moves it.
@@ -41,18 +35,17 @@ jest.mock('react-native-maps', () => {
 
 fakeTimersEachTest();
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
+// Answers that lead to further requests (details, then the live position, then the distance) take rounds.
+const settle = () => settleRounds(5);
 const tick = async (ms: number) => {
-  await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+  await advance(ms);
   await settle();
 };
 
 const DISTANCE_MATRIX = 'https://maps.test/maps/api/distancematrix/json';
 const DIRECTIONS = 'https://maps.test/maps/api/directions/json';
 
-const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
+const SIGNED_IN = { customer_id: '42' };
 
 const requestState = (verified = '0', otp = '4821') =>
   reply(200, { status: 200, userequest: { id: 77, otp, verified_status: verified } });
@@ -87,15 +80,13 @@ async function openTracking(
   changes: Record<string, FakeRoute> = {},
   ride: Record<string, string> = STORED_RIDE,
 ) {
-  const routes = { ...trackingRoutes(), ...changes };
-  const booking = { ...fakeBookingService(routes), routes };
-  const kit = createTestServices({ store: SIGNED_IN, fetch: booking.fetch });
-  await renderApp(kit);
+  const { kit, service } = await openOn([{ name: 'Home' }, { name: 'DriverDetails' }], {
+    store: SIGNED_IN,
+    service: { ...trackingRoutes(), ...changes },
+    ride,
+  });
   await settle();
-  putRide(kit, ride);
-  await act(async () => kit.services.nav.navigate('DriverDetails'));
-  await settle();
-  return { kit, booking };
+  return { kit, booking: service };
 }
 
 const count = (booking: { to(path: string): unknown[] }, path: string) => booking.to(path).length;
@@ -633,11 +624,11 @@ describe('failures keep the screen', () => {
   });
 
   it('a dead network from the start: the screen shows with empty values', async () => {
-    const kit = createTestServices({ store: SIGNED_IN });
-    await renderApp(kit);
-    await settle();
-    putRide(kit, STORED_RIDE);
-    await act(async () => kit.services.nav.navigate('DriverDetails'));
+    const { kit } = await openOn([{ name: 'Home' }, { name: 'DriverDetails' }], {
+      store: SIGNED_IN,
+      ride: STORED_RIDE,
+      fetch: async () => Promise.reject(new Error('offline')),
+    });
     await tick(5 * STATUS_POLL_MS);
     expect(screen.getByText('OTP : ')).toBeTruthy();
     expect(screen.getByText('Vehicle No: ')).toBeTruthy();

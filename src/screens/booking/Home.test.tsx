@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest, settle } from '../../testing/act';
-import { createTestServices, renderApp, testSettings } from '../../testing/services';
+import { openOn } from '../../testing/screens';
+import { testSettings } from '../../testing/services';
 import {
   deferred,
   fakeBookingService,
@@ -81,13 +82,7 @@ async function openHome(setup: Setup = {}) {
     String(input).startsWith(testSettings.mapsBaseUrl)
       ? mapsService.fetch(input, init)
       : booking.fetch(input, init)) as typeof globalThis.fetch;
-  const kit = createTestServices({
-    store: setup.store ?? STORE,
-    position: setup.position ?? HERE,
-    fetch,
-  });
-  await renderApp(kit);
-  await settle();
+  const { kit } = await openOn([], { store: setup.store ?? STORE, position: setup.position ?? HERE, fetch });
   return { kit, booking, maps: { ...mapsService, routes: maps } };
 }
 

@@ -2,14 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest, settle } from '../../testing/act';
 import type { TrackedRideParams } from '../../app/routeParams';
-import { createTestServices, renderApp } from '../../testing/services';
-import {
-  deferred,
-  fakeBookingService,
-  reply,
-  type FakeReply,
-  type FakeRoute,
-} from '../../testing/fakeBooking';
+import { openOn } from '../../testing/screens';
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 
 fakeTimersEachTest();
 
@@ -48,14 +42,11 @@ async function openOngoing({
   history = reply(200, HISTORY),
   params,
 }: Setup = {}) {
-  const routes: Record<string, FakeRoute> = { history };
-  const booking = { ...fakeBookingService(routes), routes };
-  const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
-  await renderApp(kit);
-  await settle();
-  await act(async () => kit.services.nav.navigate('OngoingRide', params));
-  await settle();
-  return { kit, booking };
+  const { kit, service } = await openOn([{ name: 'Home' }, { name: 'OngoingRide', params }], {
+    store,
+    service: { history },
+  });
+  return { kit, booking: service };
 }
 
 const rows = () => screen.queryAllByTestId('ride-row');
@@ -139,11 +130,7 @@ describe('the ongoing rides', () => {
 });
 
 it('CurrentRide shows its name without a header', async () => {
-  const kit = createTestServices({ store: { deviceToken: 'dt' } });
-  await renderApp(kit);
-  await settle();
-  await act(async () => kit.services.nav.navigate('CurrentRide'));
-  await settle();
+  const { kit } = await openOn([{ name: 'Home' }, { name: 'CurrentRide' }]);
   expect(screen.getByText('CurrentRide')).toBeTruthy();
   expect(kit.services.navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
 });

@@ -1,39 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeTimersEachTest } from '../../testing/act';
 import { Keyboard } from 'react-native';
 
-import {
-  deferred,
-  fakeBookingService,
-  reply,
-  type FakeReply,
-  type FakeRoute,
-} from '../../testing/fakeBooking';
-import { createTestServices, renderApp } from '../../testing/services';
-import { putRide, rideIn, STORED_RIDE } from '../../testing/ride';
+import { fakeTimersEachTest, settle as settleRounds } from '../../testing/act';
+import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
+import { rideIn, STORED_RIDE } from '../../testing/ride';
+import { openOn } from '../../testing/screens';
 
 fakeTimersEachTest();
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
+const settle = () => settleRounds(5);
 
-const SIGNED_IN = { deviceToken: 'dt', customer_id: '42' };
-
+/** The review screen, the ride stored as the tracking screen leaves it when it opens the review. */
 async function openReviews(
   feedback: FakeRoute = reply(200, { status: 200 }),
   ride: Record<string, string> = STORED_RIDE,
 ) {
-  const routes: Record<string, FakeRoute> = { feedback };
-  const booking = { ...fakeBookingService(routes), routes };
-  const kit = createTestServices({ store: SIGNED_IN, fetch: booking.fetch });
-  await renderApp(kit);
+  const { kit, service } = await openOn([{ name: 'Home' }, { name: 'Reviews' }], {
+    store: { customer_id: '42' },
+    service: { feedback },
+    ride,
+  });
   await settle();
-  // stored as the tracking screen leaves it when it opens the review
-  putRide(kit, ride);
-  await act(async () => kit.services.nav.navigate('Reviews'));
-  await settle();
-  return { kit, booking };
+  return { kit, booking: service };
 }
 
 const press = async (name: string) => {

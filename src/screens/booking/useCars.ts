@@ -1,5 +1,5 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { SelectedCar } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
@@ -70,13 +70,13 @@ export function useCars() {
     focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
   }
 
-  const firstShow = useRef(() => {
+  const onFirstShow = useEffectEvent(() => {
     void fetchCarClasses();
     void fetchDirections();
     // At once on the two points themselves; the route answer fits again.
     focusAndZoomMapOnLocations(mapRef.current, pickup, destination, windowSize);
   });
-  useEffect(() => firstShow.current(), []);
+  useEffect(() => onFirstShow(), []);
 
   /** The class's own fare for the trip, unrounded; none before the route distance is known. */
   function calculateTotal(record: CarClass): number | null {

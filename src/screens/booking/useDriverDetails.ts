@@ -298,10 +298,9 @@ export function useDriverDetails() {
 
   // Route framing: fit the map on the trip whenever either end changes.
   const tripKey = pickup && dropoff ? `${pointKey(pickup)}|${pointKey(dropoff)}` : '';
-  const trip = useRef({ pickup, dropoff });
-  trip.current = { pickup, dropoff };
+  const tripEnds = useEffectEvent(() => ({ from: pickup, to: dropoff }));
   useEffect(() => {
-    const { pickup: from, dropoff: to } = trip.current;
+    const { from, to } = tripEnds();
     if (!tripKey || !from || !to) return;
     let live = true;
     void maps.directions(from, to).then((result) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler } from '../../app/useScreenTimer';
@@ -273,8 +273,8 @@ export function useHome() {
   );
 
   // Once when first shown; not again when the user comes back.
-  const firstShow = useRef(getCurrentLocation);
-  useEffect(() => void firstShow.current(), []);
+  const onFirstShow = useEffectEvent(() => void getCurrentLocation());
+  useEffect(() => onFirstShow(), []);
 
   return {
     mapRef,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { Polyline } from '../../platform/map';
@@ -34,10 +34,8 @@ export function RouteOverlay({
 }: RouteOverlayProps) {
   const { maps } = useAppServices();
   const [coordinates, setCoordinates] = useState<Coordinate[]>([]);
-  const handlers = useRef({ onReady, onError });
-  useEffect(() => {
-    handlers.current = { onReady, onError };
-  });
+  const ready = useEffectEvent((summary: RouteSummary) => onReady?.(summary));
+  const failed = useEffectEvent((message: string) => onError?.(message));
   const { latitude: oLat, longitude: oLng } = origin;
   const { latitude: dLat, longitude: dLng } = destination;
 
@@ -48,11 +46,11 @@ export function RouteOverlay({
       .then((result) => {
         // An answer for ends that have since moved is dropped.
         if (!live) return;
-        if (!result.ok) return handlers.current.onError?.(result.error);
-        if (!result.value) return handlers.current.onError?.('No route found');
+        if (!result.ok) return failed(result.error);
+        if (!result.value) return failed('No route found');
         const line = decodePolyline(result.value.points);
         setCoordinates(line);
-        handlers.current.onReady?.({
+        ready({
           // A route without its leg figures is drawn, but prices nothing.
           distance: result.value.distanceKm,
           duration: result.value.durationMin,
