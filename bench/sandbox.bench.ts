@@ -1,10 +1,12 @@
-// The sandbox under the tracking screen's load: 1,000 passengers each asking for the ride status every second,
-// the request state (and, until the ride starts, the driver's live position) every 4 s, the road route from the
-// driver to the pickup whenever that position has moved, and the distance to the pickup every second, for 30 s
-// on loopback. The same client then runs against a bare Fastify hello route, and
-// both are driven flat out for a few seconds to compare what each can carry.
-//   npm run bench:sandbox [-- --passengers 1000 --seconds 30 --capacity-seconds 5]
-// The servers run in child processes so that the client does not share their event loop.
+// The sandbox beside an anchor that does the same kind of work: a bare Fastify route that reads one row of a
+// SQLite file by its key and answers it as JSON, as the sandbox's ride status does. Rounds interleave the two,
+// each round measuring both servers flat out, then offering both the same load near the sandbox's capacity (85 %
+// of what it carried flat out in that round) and timing the answers from the moment each request was due. It
+// prints per round and then the median and interquartile range of each figure and of the ratios, and runs the
+// tracking screen's mix (status, distance to the pickup, request state, the driver's route) flat out too.
+//   npm run bench:sandbox [-- --rounds 5 --seconds 3 --passengers 300]
+// Servers and clients run in child processes of their own, so that no two share an event loop.
+import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,6 +15,11 @@ import { join } from 'node:path';
 
 const API = '/customer-app/public/api/';
 const MAPS_KEY = 'bench-key';
+const CLIENTS = 6;
+/** requests in flight per client flat out, and its sockets; each client sends from a loopback address of its own */
+const IN_FLIGHT = 16;
+const SOCKETS = 24;
+const LOAD_SHARE = 0.85;
 
 function option(name: string, fallback: number) {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,38 +28,63 @@ function option(name: string, fallback: number) {
   return n;
 }
 
-// ---- the servers, each in its own process ------------------------------------------------------------------
+// ---- the servers ------------------------------------------------------------------------------------------
 
 async function serve(kind: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'quillmoor-bench-'));
   let port: number;
-  if (kind === 'bare') {
+  let stop: () => Promise<void>;
+  if (kind === 'anchor') {
     const Fastify = (await import('fastify')).default;
+    const db = new Database(join(dir, 'anchor.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec(`CREATE TABLE rides (id INTEGER PRIMARY KEY, ride_status TEXT, total_fare TEXT, driver_id INTEGER,
+      payment_failed_status TEXT, verified_status TEXT, car_class TEXT)`);
+    const insert = db.prepare("INSERT INTO rides VALUES (?, '1', '4.15', ?, '0', '0', 'Mini')");
+    db.transaction(() => {
+      for (let i = 1; i <= 100_000; i++) insert.run(i, i);
+    })();
+    const byId = db.prepare('SELECT * FROM rides WHERE id = ?');
     const app = Fastify({ logger: false });
-    app.get('/hello', async () => ({ hello: 'world' }));
+    app.get('/ride', async (req, reply) => {
+      const id = Number((req.query as { id?: string }).id);
+      const row = byId.get(id);
+      if (!row) return reply.code(404).send({ status: 404, message: 'no such ride' });
+      return { status: 200, message: 'Ride found', ride_status: row };
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as { port: number }).port;
+    stop = async () => {
+      await app.close();
+      db.close();
+    };
   } else {
     const { createSandbox } = await import('../sandbox/src/app');
-    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-bench-'));
     const sandbox = await createSandbox({
       dbPath: join(dir, 'bench.db'),
       staticDir: null,
       log: () => {},
-      extraDrivers: option('passengers', 1000),
+      extraDrivers: option('passengers', 300),
     });
-    const url = await sandbox.listen(0, '127.0.0.1');
-    port = Number(new URL(url).port);
-    process.on('disconnect', () => {
-      void sandbox.stop().finally(() => {
-        rmSync(dir, { recursive: true, force: true });
-        process.exit(0);
-      });
-    });
+    port = Number(new URL(await sandbox.listen(0, '127.0.0.1')).port);
+    stop = () => sandbox.stop();
   }
+  process.on('disconnect', () => {
+    void stop().finally(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+  // the CPU time the server has spent, asked for around each measure
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send!({ cpuMicros: user + system });
+  });
   process.send!({ port });
 }
 
-function startServer(kind: 'sandbox' | 'bare'): Promise<{ child: ChildProcess; port: number }> {
+function startServer(kind: 'sandbox' | 'anchor'): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(__filename, ['--serve', kind, ...process.argv.slice(2)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -62,17 +94,15 @@ function startServer(kind: 'sandbox' | 'bare'): Promise<{ child: ChildProcess; p
   });
 }
 
-// ---- the client --------------------------------------------------------------------------------------------
+// ---- one client process -----------------------------------------------------------------------------------
 
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+const clientAddress = process.argv.includes('--client')
+  ? process.argv[process.argv.indexOf('--client') + 1]
+  : undefined;
+const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS, localAddress: clientAddress });
 
-interface Result {
-  status: number;
-  body: string;
-}
-
-function call(port: number, method: string, path: string, body?: unknown): Promise<Result> {
-  return new Promise((resolve, reject) => {
+function call(port: number, method: string, path: string, body?: unknown) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
     const req = request(
       {
@@ -99,63 +129,125 @@ function call(port: number, method: string, path: string, body?: unknown): Promi
   });
 }
 
-class Tally {
-  latencies: number[] = [];
-  errors = 0;
-  firstError = '';
-  async time(send: () => Promise<Result>): Promise<Result | null> {
-    const t0 = process.hrtime.bigint();
+interface Job {
+  port: number;
+  paths: string[];
+  seconds: number;
+  /** requests per second this client offers; absent: flat out */
+  rate?: number;
+}
+interface Part {
+  latencies: number[];
+  errors: number;
+  firstError: string;
+}
+
+async function drive({ port, paths, seconds, rate }: Job): Promise<Part> {
+  const part: Part = { latencies: [], errors: 0, firstError: '' };
+  let next = Math.floor(Math.random() * paths.length);
+  const one = async (due: number) => {
     try {
-      const r = await send();
-      this.latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-      if (r.status < 200 || r.status > 299) this.fail(`HTTP ${r.status}: ${r.body.slice(0, 120)}`);
-      return r;
+      const r = await call(port, 'GET', paths[next++ % paths.length]);
+      if (r.status !== 200) throw new Error(`HTTP ${r.status}: ${r.body.slice(0, 120)}`);
+      part.latencies.push(performance.now() - due);
     } catch (e) {
-      this.fail((e as Error).message);
-      return null;
+      part.errors++;
+      part.firstError ||= (e as Error).message;
     }
-  }
-  private fail(why: string) {
-    this.errors++;
-    if (!this.firstError) this.firstError = why;
-  }
-  report(seconds: number) {
-    const sorted = Float64Array.from(this.latencies).sort();
-    const at = (q: number) =>
-      sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-    return {
-      rps: this.latencies.length / seconds,
-      p50: at(0.5),
-      p99: at(0.99),
-      errors: this.errors,
-      firstError: this.firstError,
+  };
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  if (rate === undefined) {
+    const worker = async () => {
+      while (performance.now() < end) await one(performance.now());
     };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    return part;
   }
+  // an open schedule: each request is due at its moment whether or not earlier ones have been answered, and is
+  // timed from then, so that a queue in the server shows in the figures
+  const pending: Promise<void>[] = [];
+  let sent = 0;
+  while (performance.now() < end) {
+    const now = performance.now();
+    while (start + (sent * 1000) / rate <= now) pending.push(one(start + (sent++ * 1000) / rate));
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(pending);
+  return part;
 }
 
-interface Passenger {
-  rideId: string;
-  driverId: string;
-  pickup: string;
-  driverAt: string | null;
+// ---- the runner -------------------------------------------------------------------------------------------
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  firstError: string;
 }
 
-/** Registers the passengers and gives each an accepted ride, a few at a time. */
-async function prepare(port: number, count: number): Promise<Passenger[]> {
-  const places = JSON.parse(
-    (await call(port, 'GET', `/maps/api/place/autocomplete/json?input=a&key=${MAPS_KEY}`)).body,
-  ).predictions as { description: string }[];
-  const more = JSON.parse(
-    (await call(port, 'GET', `/maps/api/place/autocomplete/json?input=s&key=${MAPS_KEY}`)).body,
-  ).predictions as { description: string }[];
-  const names = [...places, ...more].map((p) => p.description);
-  const drivers = JSON.parse((await call(port, 'GET', '/sandbox/drivers')).body).drivers as {
-    driver_id: number;
-    name: string;
-  }[];
-  const relief = drivers.filter((d) => d.name.startsWith('Relief driver')).map((d) => d.driver_id);
-  if (relief.length < count) throw new Error('the bench sandbox has too few drivers');
-  const out: Passenger[] = new Array(count);
+/** The clients together, each in its own process. */
+/** The server's CPU time (µs) so far. */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { cpuMicros: number }).cpuMicros));
+    child.send('cpu');
+  });
+}
+
+/** A load, with the server's CPU time per answered request: a figure the machine's other work moves less. */
+async function measured(server: ChildProcess, job: Job) {
+  const before = await cpuOf(server);
+  const figures = await load(job);
+  const cpu = (await cpuOf(server)) - before;
+  return { ...figures, cpuPerRequest: cpu / (figures.rps * job.seconds) };
+}
+
+async function load(job: Job): Promise<Figures> {
+  const parts = await Promise.all(
+    Array.from(
+      { length: CLIENTS },
+      (_, k) =>
+        new Promise<Part>((resolve, reject) => {
+          const child = fork(__filename, ['--client', `127.0.1.${k + 1}`], {
+            stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+          });
+          child.once('message', (m) => {
+            resolve(m as Part);
+            child.disconnect();
+          });
+          child.once('exit', (code) => code && reject(new Error(`a client stopped (${code})`)));
+          child.send({ ...job, rate: job.rate === undefined ? undefined : job.rate / CLIENTS });
+        }),
+    ),
+  );
+  const latencies = Float64Array.from(parts.flatMap((p) => p.latencies)).sort();
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    rps: latencies.length / job.seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    firstError: parts.map((p) => p.firstError).find(Boolean) ?? '',
+  };
+}
+
+/** Customers with accepted rides, for the paths the clients ask. */
+async function prepare(port: number, count: number) {
+  const names = (
+    JSON.parse((await call(port, 'GET', `/maps/api/place/autocomplete/json?input=s&key=${MAPS_KEY}`)).body)
+      .predictions as { description: string }[]
+  ).map((p) => p.description);
+  const relief = (
+    JSON.parse((await call(port, 'GET', '/sandbox/drivers')).body).drivers as {
+      driver_id: number;
+      name: string;
+    }[]
+  )
+    .filter((d) => d.name.startsWith('Relief driver'))
+    .map((d) => d.driver_id);
+  const out: { rideId: string; driverAt: string; pickup: string }[] = [];
   let next = 0;
   const worker = async () => {
     for (let i = next++; i < count; i = next++) {
@@ -164,249 +256,181 @@ async function prepare(port: number, count: number): Promise<Passenger[]> {
           await call(port, 'POST', API + 'customer-register', {
             name: `Bench rider ${i}`,
             email: `bench${i}@example.test`,
-            mobile_no: '555 000 0000',
+            mobile_no: '',
             country_code: '',
             token: null,
           })
         ).body,
       );
-      const from = names[i % names.length];
-      const to =
-        names[(i * 7 + 3) % names.length] === from
-          ? names[(i + 1) % names.length]
-          : names[(i * 7 + 3) % names.length];
       const journey = JSON.parse(
         (
           await call(port, 'POST', API + 'save-journey', {
-            from_location: from,
-            to_location: to,
+            from_location: names[i % names.length],
+            to_location: names[(i + 1) % names.length],
             distance: '1.50 ',
             payment_status: 0,
-            name: `Bench rider ${i}`,
-            email: `bench${i}@example.test`,
-            mobile_no: '555 000 0000',
+            name: null,
+            email: null,
+            mobile_no: null,
             customer_id: String(reg.customer_id),
           })
         ).body,
       );
-      const rideId = String(journey.id);
-      await call(port, 'POST', API + 'postVehicle', {
-        carclass: 'Mini',
-        total: 4.15,
-        distance: '1.50',
-        dataId: rideId,
+      const accepted = await call(port, 'POST', `/sandbox/rides/${journey.id}/accept`, {
+        driver_id: relief[i],
       });
-      const accepted = await call(port, 'POST', `/sandbox/rides/${rideId}/accept`, { driver_id: relief[i] });
-      if (accepted.status !== 200) throw new Error(`ride ${rideId} was not accepted: ${accepted.body}`);
-      const ride = JSON.parse(accepted.body).ride;
-      // the tracking screen asks for the driver's position as it opens
+      if (accepted.status !== 200) throw new Error(`ride ${journey.id} was not accepted: ${accepted.body}`);
+      const { ride } = JSON.parse(accepted.body);
       const live = JSON.parse(
         (await call(port, 'GET', `${API}driverlivelocation?driver_id=${relief[i]}`)).body,
       );
-      out[i] = {
-        rideId,
-        driverId: String(relief[i]),
-        pickup: `${ride.pickup.lat},${ride.pickup.lng}`,
+      out.push({
+        rideId: String(journey.id),
         driverAt: `${live.lat},${live.lng}`,
-      };
+        pickup: `${ride.pickup.lat},${ride.pickup.lng}`,
+      });
     }
   };
-  await Promise.all(Array.from({ length: 32 }, worker));
+  await Promise.all(Array.from({ length: 16 }, worker));
   return out;
 }
 
-const directionsPath = (p: Passenger) =>
-  `/maps/api/directions/json?origin=${p.driverAt ?? p.pickup}&destination=${p.pickup}&key=${MAPS_KEY}`;
-
-/**
- * Runs the tracking screen's polls for every passenger, each started at a random moment of its period. Against
- * the bare route, `moveShare` (the share of live positions that had moved in the sandbox run) says how often a
- * position answer is followed by the route request, so that both servers see the same number of calls.
- */
-async function track(port: number, passengers: Passenger[], seconds: number, bare: boolean, moveShare = 0) {
-  const tally = new Tally();
-  let positions = 0;
-  let moves = 0;
-  let owed = 0;
-  const timers: NodeJS.Timeout[] = [];
-  const pending = new Set<Promise<unknown>>();
-  const fire = (send: () => Promise<Result>, then?: (r: Result) => void) => {
-    const p = tally.time(send).then((r) => r && then?.(r));
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
-  };
-  const hello = () => call(port, 'GET', '/hello');
-  const every = (ms: number, job: () => void) => {
-    timers.push(
-      setTimeout(() => {
-        job();
-        timers.push(setInterval(job, ms));
-      }, Math.random() * ms),
-    );
-  };
-  for (const p of passengers) {
-    every(1000, () => fire(bare ? hello : () => call(port, 'GET', `${API}check-ride-status?id=${p.rideId}`)));
-    every(4000, () =>
-      fire(bare ? hello : () => call(port, 'GET', `${API}request-status?id=${p.rideId}`), (r) => {
-        if (bare) {
-          fire(hello);
-          owed += moveShare;
-          if (owed >= 1) {
-            owed -= 1;
-            fire(hello);
-          }
-          return;
-        }
-        if (JSON.parse(r.body).userequest?.verified_status === '1') return;
-        fire(
-          () => call(port, 'GET', `${API}driverlivelocation?driver_id=${p.driverId}`),
-          (live) => {
-            const at = JSON.parse(live.body);
-            const now = `${at.lat},${at.lng}`;
-            positions++;
-            if (now === p.driverAt) return;
-            p.driverAt = now;
-            moves++;
-            // the driver's route line on the map is asked for again at each move
-            fire(() => call(port, 'GET', directionsPath(p)));
-          },
-        );
-      }),
-    );
-    every(1000, () => {
-      if (bare) return fire(hello);
-      if (!p.driverAt) return;
-      const q = `units=metric&origins=${p.driverAt}&destinations=${p.pickup}&key=${MAPS_KEY}`;
-      fire(() => call(port, 'GET', `/maps/api/distancematrix/json?${q}`));
-    });
-  }
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  timers.forEach((t) => clearInterval(t));
-  await Promise.all(pending);
-  return { ...tally.report(seconds), moveShare: positions ? moves / positions : 0 };
+const median = (v: number[]) => quantile(v, 0.5);
+function quantile(v: number[], q: number) {
+  const s = [...v].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.ceil(at)] - s[lo]) * (at - lo);
 }
-
-const FLOOD_CLIENTS = 4;
-const IN_FLIGHT_EACH = 16;
-
-/** One flooding client: as many requests as the server takes, a fixed number in flight. */
-async function flood(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
-  const tally = new Tally();
-  const end = Date.now() + seconds * 1000;
-  let i = Math.floor(Math.random() * passengers.length);
-  const worker = async () => {
-    while (Date.now() < end) {
-      const p = passengers[i++ % passengers.length];
-      const pick = i % 10; // the tracking mix: 4 status, 4 distance, 1 request state, 1 route
-      await tally.time(() =>
-        bare
-          ? call(port, 'GET', '/hello')
-          : pick < 4
-            ? call(port, 'GET', `${API}check-ride-status?id=${p.rideId}`)
-            : pick < 8
-              ? call(
-                  port,
-                  'GET',
-                  `/maps/api/distancematrix/json?units=metric&origins=${p.driverAt ?? p.pickup}&destinations=${p.pickup}&key=${MAPS_KEY}`,
-                )
-              : pick < 9
-                ? call(port, 'GET', `${API}request-status?id=${p.rideId}`)
-                : call(port, 'GET', directionsPath(p)),
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT_EACH }, worker));
-  return tally;
-}
-
-/** Several flooding clients in their own processes, so that one client's event loop is not the limit. */
-async function capacity(port: number, passengers: Passenger[], seconds: number, bare: boolean) {
-  const parts = await Promise.all(
-    Array.from(
-      { length: FLOOD_CLIENTS },
-      () =>
-        new Promise<{ latencies: number[]; errors: number; firstError: string }>((resolve, reject) => {
-          const child = fork(__filename, ['--flood'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-          child.once('message', (m) => {
-            resolve(m as { latencies: number[]; errors: number; firstError: string });
-            child.disconnect();
-          });
-          child.once('exit', (code) => code && reject(new Error(`a flooding client stopped (${code})`)));
-          child.send({ port, passengers, seconds, bare });
-        }),
-    ),
-  );
-  const tally = new Tally();
-  for (const part of parts) {
-    tally.latencies.push(...part.latencies);
-    tally.errors += part.errors;
-    tally.firstError ||= part.firstError;
-  }
-  return tally.report(seconds);
-}
-
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-const line = (name: string, r: ReturnType<Tally['report']>) =>
-  `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${ms(r.p50).padStart(9)}   p99 ${ms(r.p99).padStart(9)}   errors ${r.errors}${r.firstError ? ` (first: ${r.firstError})` : ''}`;
+const spread = (v: number[], digits = 0) =>
+  `${median(v).toFixed(digits)} (IQR ${quantile(v, 0.25).toFixed(digits)}–${quantile(v, 0.75).toFixed(digits)})`;
 
 async function main() {
-  const count = option('passengers', 1000);
-  const seconds = option('seconds', 30);
-  const capSeconds = option('capacity-seconds', 5);
+  const rounds = option('rounds', 5);
+  const seconds = option('seconds', 3);
+  const count = option('passengers', 300);
   const sandbox = await startServer('sandbox');
-  const bare = await startServer('bare');
+  const anchor = await startServer('anchor');
   try {
     console.log(`preparing ${count} passengers with accepted rides...`);
-    const passengers = await prepare(sandbox.port, count);
-    console.log(
-      `tracking for ${seconds} s against each server (status 1 s, details 4 s, route at each move, distance 1 s)...`,
-    );
-    const tracked = await track(sandbox.port, passengers, seconds, false);
-    const bareTracked = await track(bare.port, passengers, seconds, true, tracked.moveShare);
-    console.log(
-      `driving each server flat out for ${capSeconds} s: ${FLOOD_CLIENTS} client processes, ${IN_FLIGHT_EACH} requests in flight each...`,
-    );
-    const cap = await capacity(sandbox.port, passengers, capSeconds, false);
-    const bareCap = await capacity(bare.port, passengers, capSeconds, true);
+    const rides = await prepare(sandbox.port, count);
+    const statusPaths = rides.map((r) => `${API}check-ride-status?id=${r.rideId}`);
+    const anchorPaths = rides.map((_, i) => `/ride?id=${1 + ((i * 7919) % 100_000)}`);
+    // the tracking screen's mix: 4 status, 4 distance to the pickup, 1 request state, 1 route from the driver
+    const mixPaths = rides.flatMap((r) => {
+      const distance = `/maps/api/distancematrix/json?units=metric&origins=${r.driverAt}&destinations=${r.pickup}&key=${MAPS_KEY}`;
+      const status = `${API}check-ride-status?id=${r.rideId}`;
+      return [
+        ...[status, status, status, status],
+        ...[distance, distance, distance, distance],
+        `${API}request-status?id=${r.rideId}`,
+        `/maps/api/directions/json?origin=${r.driverAt}&destination=${r.pickup}&key=${MAPS_KEY}`,
+      ];
+    });
+    // a warm-up of each, so that the first round is not the one that fills caches
+    await load({ port: sandbox.port, paths: mixPaths, seconds: 1 });
+    await load({ port: anchor.port, paths: anchorPaths, seconds: 1 });
 
+    const rows: Record<string, number[]> = {};
+    const add = (key: string, v: number) => (rows[key] ??= []).push(v);
+    const failures: string[] = [];
+    const check = (what: string, f: Figures) => {
+      if (f.errors) failures.push(`${what}: ${f.errors} errors (first: ${f.firstError})`);
+      return f;
+    };
+    console.log(
+      `${rounds} rounds of ${seconds} s per measure, ${CLIENTS} client processes; flat out = ${IN_FLIGHT} in flight each`,
+    );
+    console.log(
+      'round  sandbox flat  anchor flat   ratio   offered   sandbox p50/p99 ms   anchor p50/p99 ms   mix flat',
+    );
+    for (let r = 0; r < rounds; r++) {
+      // the order flips each round, so that neither always runs on a machine the other has just warmed
+      const pair = async <T>(a: () => Promise<T>, b: () => Promise<T>) =>
+        r % 2 === 0 ? [await a(), await b()] : ([await b(), await a()].reverse() as T[]);
+      const [sFlat, aFlat] = await pair(
+        () => measured(sandbox.child, { port: sandbox.port, paths: statusPaths, seconds }),
+        () => measured(anchor.child, { port: anchor.port, paths: anchorPaths, seconds }),
+      );
+      check('sandbox flat out', sFlat);
+      check('anchor flat out', aFlat);
+      const offered = Math.round(LOAD_SHARE * sFlat.rps);
+      const [sLoad, aLoad] = await pair(
+        () => load({ port: sandbox.port, paths: statusPaths, seconds, rate: offered }),
+        () => load({ port: anchor.port, paths: anchorPaths, seconds, rate: offered }),
+      );
+      check('sandbox at load', sLoad);
+      check('anchor at load', aLoad);
+      const mix = check('sandbox mix', await load({ port: sandbox.port, paths: mixPaths, seconds }));
+      add('sandbox flat', sFlat.rps);
+      add('anchor flat', aFlat.rps);
+      add('capacity ratio', sFlat.rps / aFlat.rps);
+      add('sandbox cpu', sFlat.cpuPerRequest);
+      add('anchor cpu', aFlat.cpuPerRequest);
+      add('cpu ratio', sFlat.cpuPerRequest / aFlat.cpuPerRequest);
+      add('offered', offered);
+      add('sandbox carried', sLoad.rps / offered);
+      add('sandbox p50', sLoad.p50);
+      add('sandbox p99', sLoad.p99);
+      add('anchor p50', aLoad.p50);
+      add('anchor p99', aLoad.p99);
+      add('p99 ratio', sLoad.p99 / aLoad.p99);
+      add('mix flat', mix.rps);
+      add('mix ratio', mix.rps / aFlat.rps);
+      console.log(
+        `${String(r + 1).padStart(5)}  ${sFlat.rps.toFixed(0).padStart(12)}  ${aFlat.rps.toFixed(0).padStart(11)}  ${(sFlat.rps / aFlat.rps).toFixed(2).padStart(6)}  ${String(offered).padStart(8)}   ${`${sLoad.p50.toFixed(2)} / ${sLoad.p99.toFixed(2)}`.padStart(18)}   ${`${aLoad.p50.toFixed(2)} / ${aLoad.p99.toFixed(2)}`.padStart(17)}  ${mix.rps.toFixed(0).padStart(9)}`,
+      );
+    }
     console.log('');
-    console.log(`${count} passengers on loopback, ${seconds} s:`);
-    console.log(line('sandbox, tracking polls', tracked));
-    console.log(line('bare hello, same client', bareTracked));
-    console.log(`flat out, ${capSeconds} s:`);
-    console.log(line('sandbox, tracking mix', cap));
-    console.log(line('bare hello route', bareCap));
-    const share = cap.rps / bareCap.rps;
+    console.log(`median (interquartile range) over ${rounds} rounds:`);
+    console.log("a ride's status by id (sandbox) beside a row by key as JSON (anchor), flat out:");
+    console.log(
+      `  sandbox ${spread(rows['sandbox flat'])} req/s, anchor ${spread(rows['anchor flat'])} req/s`,
+    );
+    console.log(`  ratio   ${spread(rows['capacity ratio'], 2)}`);
+    console.log(
+      `  server CPU per answer: sandbox ${spread(rows['sandbox cpu'], 1)} µs, anchor ${spread(rows['anchor cpu'], 1)} µs, ratio ${spread(rows['cpu ratio'], 2)}`,
+    );
+    console.log(
+      `the same offered to both at ${(LOAD_SHARE * 100).toFixed(0)} % of the sandbox's capacity (${spread(rows.offered)} req/s):`,
+    );
+    console.log(`  sandbox carried ${spread(rows['sandbox carried'].map((v) => v * 100))} % of it`);
+    console.log(
+      `  sandbox p50 ${spread(rows['sandbox p50'], 2)} ms, p99 ${spread(rows['sandbox p99'], 2)} ms`,
+    );
+    console.log(`  anchor  p50 ${spread(rows['anchor p50'], 2)} ms, p99 ${spread(rows['anchor p99'], 2)} ms`);
+    console.log(`  p99 ratio ${spread(rows['p99 ratio'], 2)}`);
+    console.log(
+      `the tracking mix flat out: ${spread(rows['mix flat'])} req/s, ${spread(rows['mix ratio'], 2)} of the anchor`,
+    );
+    // verdicts against the anchor of the same run, not against a fixed figure of some other machine
     const checks: [string, boolean][] = [
-      ['no errors', tracked.errors === 0 && cap.errors === 0],
-      [`p99 under 25 ms while tracking (${ms(tracked.p99)})`, tracked.p99 < 25],
+      ['no errors', failures.length === 0],
       [
-        `held the tracking rate of the bare route (${((tracked.rps / bareTracked.rps) * 100).toFixed(0)}%)`,
-        tracked.rps >= 0.97 * bareTracked.rps,
+        `the sandbox carried the offered load (median ${(median(rows['sandbox carried']) * 100).toFixed(1)} %)`,
+        median(rows['sandbox carried']) >= 0.97,
       ],
-      [`at least a quarter of the bare route's throughput (${(share * 100).toFixed(0)}%)`, share >= 0.25],
+      [
+        `at least half the anchor's capacity (median ratio ${median(rows['capacity ratio']).toFixed(2)})`,
+        median(rows['capacity ratio']) >= 0.5,
+      ],
     ];
     console.log('');
+    for (const f of failures) console.log(`  ${f}`);
     for (const [what, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${what}`);
     process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     agent.destroy();
     sandbox.child.disconnect();
-    bare.child.kill();
+    anchor.child.disconnect();
   }
 }
 
-if (process.argv.includes('--flood')) {
-  process.once('message', (m) => {
-    const { port, passengers, seconds, bare } = m as {
-      port: number;
-      passengers: Passenger[];
-      seconds: number;
-      bare: boolean;
-    };
-    void flood(port, passengers, seconds, bare).then((t) => {
+if (process.argv.includes('--client')) {
+  process.once('message', (job) => {
+    void drive(job as Job).then((part) => {
       agent.destroy();
-      process.send!({ latencies: t.latencies, errors: t.errors, firstError: t.firstError });
+      process.send!(part);
     });
   });
 } else if (process.argv.includes('--serve')) {

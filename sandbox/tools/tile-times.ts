@@ -1,7 +1,9 @@
 // Map tile drawing time: every tile that covers Quillmoor at zooms 12 to 18, drawn cold (a new renderer, so
-// nothing comes from memory), then the same tiles again from memory. Prints the figures; asserts nothing.
-import { City } from '../sandbox/src/city';
-import { TILE_SIZE, TileRenderer } from '../sandbox/src/tiles';
+// nothing comes from memory), then the same tiles again from memory, and their sizes as sent. Prints the figures
+// and asserts nothing; it has no anchor, so it is a tool for looking, not a bench.
+//   npx tsx sandbox/tools/tile-times.ts
+import { City } from '../src/city';
+import { TILE_SIZE, TileRenderer } from '../src/tiles';
 
 const city = City.load();
 const lats = city.lines.flatMap((l) => l.points.map((p) => p.lat));
