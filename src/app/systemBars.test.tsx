@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openOn as openSignedIn } from '../testing/screens';
-import { openOn as openSignedOut } from '../screens/sign_in/testing';
+import { openSignedOutOn as openSignedOut } from '../testing/screens';
 import { fakeTimersEachTest, settle } from '../testing/act';
 import { reply } from '../testing/fakeBooking';
 import { createTestServices, withServices } from '../testing/services';

@@ -19,8 +19,7 @@ export interface World extends TestOptions {
 export type StackRoute = { name: string; params?: object };
 
 async function open(signedIn: boolean, routes: StackRoute[], world: World) {
-  const { service: answers = {}, setup, ride, store = {}, fetch, ...options } = world;
-  const routesByPath: Record<string, FakeRoute> = { ...answers };
+  const { service: routesByPath = {}, setup, ride, store = {}, fetch, ...options } = world;
   const service = { ...fakeBookingService(routesByPath), routes: routesByPath };
   const kit = createTestServices({
     ...options,

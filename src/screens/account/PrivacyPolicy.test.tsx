@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS } from './policies';
-import { openAccount } from './testing';
+import { openAccount } from '../../testing/account';
 
 afterEach(cleanup);
 

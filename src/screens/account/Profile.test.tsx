@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeTimersEachTest } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { formatMobileNumber } from './formatMobileNumber';
-import { openAccount, pressAlertButton, restart, shownAlert } from './testing';
+import { openAccount, pressAlertButton, restart, shownAlert } from '../../testing/account';
 
 fakeTimersEachTest();
 

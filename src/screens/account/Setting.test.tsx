@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest } from '../../testing/act';
-import { openAccount, pressAlertButton, restart, settle, shownAlert } from './testing';
+import { settle } from '../../testing/act';
+import { openAccount, pressAlertButton, restart, shownAlert } from '../../testing/account';
 import { chooseDrawerEntry } from '../../testing/drawer';
 import { RIDE_TRIP, rideIn, storedRide } from '../../testing/ride';
 

@@ -4,7 +4,7 @@ import { fakeTimersEachTest, settle, tick } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
 import { openOn } from '../../testing/screens';
 import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, PICKUP, WINDOW } from '../../testing/trip';
-import { recordWrites } from '../sign_in/testing';
+import { recordWrites } from '../../testing/signIn';
 import { NO_DRIVER_MS, SERVICE_ENDED_MESSAGE, STATUS_POLL_MS } from './useCarTap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeTimersEachTest } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
-import { openOn, settle, type SignInWorld } from './testing';
+import { settle } from '../../testing/act';
+import { openSignedOutOn as openOn, type World as SignInWorld } from '../../testing/screens';
 
 fakeTimersEachTest();
 

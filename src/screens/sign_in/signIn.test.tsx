@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { fakeTimersEachTest } from '../../testing/act';
 import { fakeBookingService, reply } from '../../testing/fakeBooking';
 import { createTestServices, renderApp } from '../../testing/services';
-import { settle } from './testing';
+import { settle } from '../../testing/act';
 
 fakeTimersEachTest();
 

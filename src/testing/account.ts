@@ -1,13 +1,12 @@
-// Test set-up for the account screens: the app signed in over fakes, on a drawer entry or a stack route.
+// Opening the account screens for a test: signed in, on a drawer entry or a stack route; their alerts; a restart.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BareRoute } from '../../app/routeParams';
-import { settle } from '../../testing/act';
-import { fakeBookingService, type FakeRoute } from '../../testing/fakeBooking';
-import { createTestServices, renderApp, type TestKit } from '../../testing/services';
-import { chooseDrawerEntry } from '../../testing/drawer';
-
-export { settle };
+import type { BareRoute } from '../app/routeParams';
+import { settle } from './act';
+import { chooseDrawerEntry } from './drawer';
+import type { FakeRoute } from './fakeBooking';
+import { openOn } from './screens';
+import { createTestServices, renderApp, type TestKit } from './services';
 
 export interface AccountWorld {
   /** Store contents besides the device token that marks the customer signed in. */
@@ -21,10 +20,7 @@ export interface AccountWorld {
 }
 
 export async function openAccount({ store = {}, service = {}, entries = [], route }: AccountWorld = {}) {
-  const booking = { ...fakeBookingService(service), routes: service };
-  const kit = createTestServices({ store: { deviceToken: 'dt', ...store }, fetch: booking.fetch });
-  await renderApp(kit);
-  await settle();
+  const { kit, service: booking } = await openOn([], { store, service });
   for (const entry of entries) {
     await chooseDrawerEntry(entry);
     await settle();
