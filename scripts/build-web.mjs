@@ -44,15 +44,42 @@ function filesUnder(dir) {
 
 /**
  * Fills in what the page (public/index.html) can only know once the build has named its files: the address
- * of the logo that its own splash draws, fetched from the head so that it is there as early as the page.
+ * of the logo that its own splash draws, and the later scripts, fetched from the head in parallel with the
+ * first one instead of one after the other: the rest of a signed-out start always, the signed-in screens when
+ * the store holds a sign-in (only a hint: the app's own gate decides what shows).
  */
 export function finishPage(outDir) {
   const files = filesUnder(outDir).map((f) => `/${relative(outDir, f).split('\\').join('/')}`);
-  const logo = files.find((f) => /^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/.test(f));
-  if (!logo) throw new Error('the splash logo is missing from the build');
+  const find = (pattern, what) => {
+    const found = files.find((f) => pattern.test(f));
+    if (!found) throw new Error(`${what} is missing from the build`);
+    return found;
+  };
+  const logo = find(/^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, 'the splash logo');
+  const start = find(/^\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/, 'the start script');
+  const signedIn = find(/^\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/, 'the signed-in script');
+  const head = [
+    `<link rel="preload" as="image" href="${logo}">`,
+    `<link rel="preload" as="script" href="${start}">`,
+    '<script>(function(){try{var t=localStorage.getItem("deviceToken")}catch(e){}if(!t)return;' +
+      'var l=document.createElement("link");l.rel="preload";l.as="script";' +
+      `l.href=${JSON.stringify(signedIn)};document.head.appendChild(l)})()</script>`,
+  ].join('');
   const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8')
-    .replace('%SPLASH_LOGO%', logo)
-    .replace('<!--page-splash-head-->', `<link rel="preload" as="image" href="${logo}">`);
+  let html = readFileSync(page, 'utf8').replace('%SPLASH_LOGO%', logo);
+  // The first scripts are fetched from the head at once but run only after the page's first paint, so that
+  // evaluating them never holds back the splash the page paints itself.
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const first = [...html.matchAll(tag)].map((m) => m[1]);
+  if (first.length === 0) throw new Error('the page names no script');
+  const preloads = first.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const runner =
+    `<script>(function(){var s=${JSON.stringify(first)},done=false;function run(){if(done)return;done=true;` +
+    's.forEach(function(src){var e=document.createElement("script");e.src=src;e.async=false;' +
+    'document.body.appendChild(e)})}requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})()</script>';
+  html = html
+    .replace(tag, '')
+    .replace('<!--page-splash-head-->', head.replace('<link rel="preload" as="script"', `${preloads}$&`))
+    .replace('</body>', `${runner}</body>`);
   writeFileSync(page, html);
 }

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { DrawerTab } from './DrawerTab';
 import type { RouteName } from './routeParams';
-import { onFirstShow, screens } from './screens';
+import { screens } from './screens';
 
 export interface RouteEntry {
   name: RouteName;
@@ -27,9 +26,6 @@ const r = (
   signIn,
 });
 
-// the drawer's module, like every screen's, runs when it is first drawn
-const Drawer = onFirstShow(() => DrawerTab);
-
 // Order matters: the first entry of the table in force is where the stack starts. Titles keep their spaces.
 export const ROUTES: readonly RouteEntry[] = [
   r('Firstscreen', screens.FirstScreen, 'Firstscreen', false, true),
@@ -37,7 +33,7 @@ export const ROUTES: readonly RouteEntry[] = [
   r('Login', screens.Login, 'Login', false, true),
   r('Register', screens.Register, 'Register', false, true),
   r('Otpscreen', screens.Otpscreen, 'Verification', false, true),
-  r('Home', Drawer, 'Home', false),
+  r('Home', screens.DrawerTab, 'Home', false),
   r('Cars', screens.Cars, 'Select Car', false),
   r('CarTap', screens.CarTap, 'Search  Driver ', false),
   r('CurrentRide', screens.CurrentRide, 'Current Ride ', false),

@@ -1,28 +1,9 @@
 import { createElement, type ComponentType } from 'react';
 
 import { FirstScreen } from './FirstScreen';
+import { lazyScreens } from './lazyScreen';
 import { SecScreen } from './SecScreen';
 import { Login, Otpscreen, Register } from '../screens/sign_in';
-import { PaymentScreen, Payments } from '../screens/payment_cards';
-import { Home } from '../screens/booking/Home';
-import { Cars } from '../screens/booking/Cars';
-import { CarTap } from '../screens/booking/CarTap';
-import { DriverDetails } from '../screens/booking/DriverDetails';
-import { Reviews } from '../screens/booking/Reviews';
-import { OngoingRide } from '../screens/booking/OngoingRide';
-import { CurrentRide } from '../screens/booking/CurrentRide';
-import { Rides } from '../screens/ride_history/Rides';
-import { CompletedRide } from '../screens/ride_history/CompletedRide';
-import { CancelRide } from '../screens/ride_history/CancelRide';
-import { Setting } from '../screens/account/Setting';
-import { Profile } from '../screens/account/Profile';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { ContactUs } from '../screens/account/ContactUs';
-import { PrivacyPolicyScreen } from '../screens/account/PrivacyPolicyScreen';
-import { TermsAndConditionsScreen } from '../screens/account/TermsAndConditionsScreen';
-import { Parcel } from '../screens/parcel/Parcel';
-import { MyComponent } from '../screens/parcel/MyComponent';
-import { DateTimePickerComponent } from '../screens/parcel/DateTimePickerComponent';
 
 /**
  * A screen whose module is asked for when the screen is first drawn. On the phone, where Metro inlines
@@ -36,6 +17,34 @@ export function onFirstShow(pick: () => ComponentType): ComponentType {
   return Deferred;
 }
 
+// What a signed-out start shows comes with the app's first code; the screens of a signed-in passenger (the
+// maps, booking, cards and account) are loaded apart, so that the welcome screen waits for none of them. On the
+// phone the group is in the one bundle, and a screen's module still runs only when the screen is first drawn.
+const signedIn = lazyScreens(() => import('./signedInScreens'), {
+  DrawerTab: (m) => m.DrawerTab,
+  Home: (m) => m.Home,
+  Cars: (m) => m.Cars,
+  CarTap: (m) => m.CarTap,
+  CurrentRide: (m) => m.CurrentRide,
+  DriverDetails: (m) => m.DriverDetails,
+  Reviews: (m) => m.Reviews,
+  Rides: (m) => m.Rides,
+  Setting: (m) => m.Setting,
+  Profile: (m) => m.Profile,
+  ProfileScreen: (m) => m.ProfileScreen,
+  PrivacyPolicyScreen: (m) => m.PrivacyPolicyScreen,
+  ContactUs: (m) => m.ContactUs,
+  TermsAndConditionsScreen: (m) => m.TermsAndConditionsScreen,
+  CompletedRide: (m) => m.CompletedRide,
+  CancelRide: (m) => m.CancelRide,
+  PaymentScreen: (m) => m.PaymentScreen,
+  OngoingRide: (m) => m.OngoingRide,
+  Payments: (m) => m.Payments,
+  Parcel: (m) => m.Parcel,
+  MyComponent: (m) => m.MyComponent,
+  DateTimePickerComponent: (m) => m.DateTimePickerComponent,
+});
+
 /** Every screen of the app by its name. */
 export const screens = {
   FirstScreen: onFirstShow(() => FirstScreen),
@@ -43,25 +52,5 @@ export const screens = {
   Login: onFirstShow(() => Login),
   Register: onFirstShow(() => Register),
   Otpscreen: onFirstShow(() => Otpscreen),
-  Home: onFirstShow(() => Home),
-  Cars: onFirstShow(() => Cars),
-  CarTap: onFirstShow(() => CarTap),
-  CurrentRide: onFirstShow(() => CurrentRide),
-  DriverDetails: onFirstShow(() => DriverDetails),
-  Reviews: onFirstShow(() => Reviews),
-  Rides: onFirstShow(() => Rides),
-  Setting: onFirstShow(() => Setting),
-  Profile: onFirstShow(() => Profile),
-  ProfileScreen: onFirstShow(() => ProfileScreen),
-  PrivacyPolicyScreen: onFirstShow(() => PrivacyPolicyScreen),
-  ContactUs: onFirstShow(() => ContactUs),
-  TermsAndConditionsScreen: onFirstShow(() => TermsAndConditionsScreen),
-  CompletedRide: onFirstShow(() => CompletedRide),
-  CancelRide: onFirstShow(() => CancelRide),
-  PaymentScreen: onFirstShow(() => PaymentScreen),
-  OngoingRide: onFirstShow(() => OngoingRide),
-  Payments: onFirstShow(() => Payments),
-  Parcel: onFirstShow(() => Parcel),
-  MyComponent: onFirstShow(() => MyComponent),
-  DateTimePickerComponent: onFirstShow(() => DateTimePickerComponent),
+  ...signedIn,
 } satisfies Record<string, ComponentType>;
