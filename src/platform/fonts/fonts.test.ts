@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { FONT_FILES, fontFamily, loadFonts } from './index.native';
+import webFaces from './webFaces.json';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 const load = loadAsync as jest.MockedFunction<typeof loadAsync>;
@@ -18,4 +19,17 @@ it('registers the two faces the theme names from files inside the bundle; a fail
   // bundled assets, never an address to fetch
   for (const file of Object.values(faces)) expect(typeof file).not.toBe('string');
   expect(fontFamily('NunitoSans-Bold')).toBe('NunitoSans-Bold');
+});
+
+it('the browser declares WOFF2 files that the page serves', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const faces = Object.values(webFaces);
+  expect(faces).toHaveLength(2);
+  for (const url of faces) {
+    const file = readFileSync(`${__dirname}/../../../public${url}`);
+    expect(file.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    // cut down: the whole faces are over 100 KB each
+    expect(file.length).toBeLessThan(30_000);
+  }
 });

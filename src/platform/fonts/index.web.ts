@@ -1,28 +1,27 @@
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { Asset } from 'expo-asset';
+import faces from './webFaces.json';
 
 /** A font family by its name, with the system's sans-serif behind it (a browser would fall back to serif). */
 export const fontFamily = (name: string): string => `${name}, System`;
 
 // Each face is declared with its own weight: declared as normal, the browser would embolden the semi-bold
-// and bold faces a second time, since the theme's styles ask for 600 and 700.
+// and bold faces a second time, since the theme's styles ask for 600 and 700. The files are WOFF2 cut to the
+// characters the app shows (scripts/text-fonts.mjs); text keeps the system face until they are in.
 const FACES = [
-  { family: 'NunitoSans-SemiBold', file: NunitoSans_600SemiBold, weight: 600 },
-  { family: 'NunitoSans-Bold', file: NunitoSans_700Bold, weight: 700 },
+  { family: 'NunitoSans-SemiBold', url: faces['NunitoSans-SemiBold'], weight: 600 },
+  { family: 'NunitoSans-Bold', url: faces['NunitoSans-Bold'], weight: 700 },
 ] as const;
 
 let loading: Promise<void> | null = null;
 
 /**
- * Declares the theme's faces, served with the app's own assets, once per page. Nobody waits for it: until the
- * faces arrive, or if they never do, text keeps the system sans-serif.
+ * Declares the theme's faces, served with the page, once per page. Nobody waits for it: until the faces
+ * arrive, or if they never do, text keeps the system sans-serif.
  */
 export function loadFonts(): Promise<void> {
   loading ??= (async () => {
     const rules = FACES.map(
-      ({ family, file, weight }) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)});` +
+      ({ family, url, weight }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
         `font-weight:${weight};font-display:swap}`,
     );
     const style = document.createElement('style');
