@@ -42,7 +42,17 @@ export function Root() {
   const [resume, setResume] = useState<Exclude<Resume, 'home'> | null>(null);
   useStartup(
     services,
-    useMemo(() => ({ onSignedIn: () => setSignedIn(true), onResume: setResume }), []),
+    useMemo(
+      () => ({
+        onSignedIn: () => {
+          // Home will show: its position and address need not wait for its code
+          services.homeHeadStart.begin();
+          setSignedIn(true);
+        },
+        onResume: setResume,
+      }),
+      [services],
+    ),
   );
   // Once per start: the ride's own polls then decide where it goes.
   useEffect(

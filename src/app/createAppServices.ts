@@ -18,6 +18,7 @@ import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createStatusStrip } from '../ui/theme/statusStrip';
 import { createDebugLog, defaultDebugSink } from './debugLog';
+import { createHomeHeadStart } from './homeHeadStart';
 import { createNavigationHelper, createRootNavigationRef } from './navigation';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
@@ -38,10 +39,15 @@ export function createAppServices(
   const booking = createBookingApi({ baseUrl: settings.bookingServiceBaseUrl, fetch: fetchFn });
   const ride = createRideRecord(asyncStorageStore);
   const debugLog = createDebugLog(defaultDebugSink(logEnabled));
+  const maps = createMapsServices({
+    baseUrl: settings.mapsBaseUrl,
+    apiKey: settings.mapsApiKey,
+    fetch: fetchFn,
+  });
   return {
     settings,
     booking,
-    maps: createMapsServices({ baseUrl: settings.mapsBaseUrl, apiKey: settings.mapsApiKey, fetch: fetchFn }),
+    maps,
     store: createLocalStore(asyncStorageStore),
     ride,
     withdrawals: createWithdrawals({
@@ -66,6 +72,7 @@ export function createAppServices(
     card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
     earlySplash,
+    homeHeadStart: createHomeHeadStart(expoPosition, maps),
     statusStrip: createStatusStrip(),
   };
 }

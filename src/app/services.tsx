@@ -17,6 +17,7 @@ import type { LocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import type { StatusStrip } from '../ui/theme/statusStrip';
 import type { DebugLog } from './debugLog';
+import type { HomeHeadStart } from './homeHeadStart';
 import type { NavigationHelper, RootNavigationRef } from './navigation';
 import type { Settings } from './settings';
 import type { SplashHandoff } from './SplashView';
@@ -46,6 +47,8 @@ export interface AppServices {
   fetch: typeof fetch;
   /** What the splash painted ahead of the app saw before this start's stack stood. */
   earlySplash: SplashHandoff;
+  /** Home's first fix and address, asked for as soon as the start is known to be signed in. */
+  homeHeadStart: HomeHeadStart;
   statusStrip: StatusStrip;
   systemBars: SystemBars;
 }

@@ -6,6 +6,7 @@ import { createNavigationHelper, createRootNavigationRef } from '../app/navigati
 import { Root } from '../app/Root';
 import { AppServicesProvider, type AppServices } from '../app/services';
 import type { Settings } from '../app/settings';
+import { createHomeHeadStart } from '../app/homeHeadStart';
 import { createSplashHandoff } from '../app/SplashView';
 import type { AppStateValue } from '../platform/appstate';
 import { createHandlerChain } from '../platform/back/chain';
@@ -101,14 +102,21 @@ export function createTestServices(options: TestOptions = {}) {
       return off;
     },
   };
+  const maps = createMapsServices({
+    baseUrl: testSettings.mapsBaseUrl,
+    apiKey: testSettings.mapsApiKey,
+    fetch: fetchFn,
+  });
+  const positionPort = {
+    current: async () => {
+      if (position instanceof Error) throw position;
+      return position;
+    },
+  };
   const services: AppServices = {
     settings: testSettings,
     booking,
-    maps: createMapsServices({
-      baseUrl: testSettings.mapsBaseUrl,
-      apiKey: testSettings.mapsApiKey,
-      fetch: fetchFn,
-    }),
+    maps,
     store: createLocalStore(kv),
     ride,
     withdrawals: createWithdrawals({
@@ -123,12 +131,7 @@ export function createTestServices(options: TestOptions = {}) {
     nav,
     navigationRef,
     reachability,
-    position: {
-      current: async () => {
-        if (position instanceof Error) throw position;
-        return position;
-      },
-    },
+    position: positionPort,
     push: {
       requestPermission: jest.fn(async () => undefined),
       getToken: jest.fn(async () => (options.pushToken === undefined ? 'push-token-123' : options.pushToken)),
@@ -153,6 +156,7 @@ export function createTestServices(options: TestOptions = {}) {
     card: options.card ?? createFakeCardPort(),
     fetch: fetchFn,
     earlySplash: createSplashHandoff(),
+    homeHeadStart: createHomeHeadStart(positionPort, maps),
     statusStrip: createStatusStrip(),
     systemBars: createSystemBars(createDeviceBus()),
   };

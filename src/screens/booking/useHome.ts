@@ -15,8 +15,19 @@ import { messageOf } from '../../services/errors';
 export const CURRENT_LOCATION_SPAN = 0.01;
 
 export function useHome() {
-  const { alerts, booking, debugLog, keyboard, maps, nav, position, ride, store, withdrawals } =
-    useAppServices();
+  const {
+    alerts,
+    booking,
+    debugLog,
+    homeHeadStart,
+    keyboard,
+    maps,
+    nav,
+    position,
+    ride,
+    store,
+    withdrawals,
+  } = useAppServices();
   const alive = useAlive();
   // Read once, when the screen is first loaded.
   const windowSize = useWindowSize();
@@ -44,10 +55,12 @@ export function useHome() {
 
   async function getCurrentLocation() {
     try {
-      const fix = await position.current();
+      // the first Home of a signed-in start finds its fix and address already asked for
+      const early = homeHeadStart.take();
+      const fix = await (early?.fix ?? position.current());
       if (!alive.current) return;
       const point = { latitude: fix.latitude, longitude: fix.longitude };
-      const address = maps.reverseGeocode(point);
+      const address = early?.address ?? maps.reverseGeocode(point);
       pickupNow.current = point;
       setPickup(point);
       mapRef.current?.animateToRegion({
