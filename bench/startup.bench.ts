@@ -118,7 +118,7 @@ const PAGE_SIDE = (kind: Kind) => `
     if (!entry || bench.fcp !== undefined) return;
     bench.fcp = entry.startTime;
     if (${JSON.stringify(kind)} !== 'signed-out') return;
-    const next = document.querySelector('[data-splash-next]');
+    const next = document.querySelector('[data-splash-next]') || document.querySelector('[aria-label="Continue"]');
     const r = next && next.getBoundingClientRect();
     if (!r || !r.width) return;
     const at = { bubbles: true, cancelable: true, button: 0, isPrimary: true, pointerType: 'mouse', clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
