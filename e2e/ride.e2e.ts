@@ -143,14 +143,19 @@ async function openTracking(page: Page, stored: Parameters<typeof storedRide>[0]
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
 }
 
-/** A new signed-in customer whose ride a driver has accepted, on the tracking screen; what the app stored. */
+/**
+ * A new signed-in customer (with that card saved, when given) whose ride a driver has accepted, on the tracking
+ * screen; what the app stored.
+ */
 async function trackedRide(
   page: Page,
   request: APIRequestContext,
   sandbox: SandboxClient,
   openApp: AppFixtures['openApp'],
+  card?: string,
 ) {
   const customer = await newCustomer(request, sandbox, { prefix: 'ride' });
+  if (card) await saveCardOverApi(request, sandbox, customer, card);
   await openApp(storeFor(customer));
   const stored = await bookAcceptedRide(request, sandbox, customer);
   await openTracking(page, stored);
@@ -297,6 +302,57 @@ test('cancelling while offline: the ride stays, and one alert per press says it 
   expect((await sandbox.api<{ ride: SandboxRide }>(`rides/${stored.id}`)).ride.phase).not.toBe('cancelled');
 });
 
+test('the ride stays in sight on Home: its bar opens the tracking, then offers the review until dismissed', async ({
+  page,
+  request,
+  openApp,
+  sandbox,
+}) => {
+  // a card that pays, so that the ride ends completed
+  const stored = await trackedRide(page, request, sandbox, openApp, CARDS.ok);
+  const bar = page.getByTestId('ride-bar');
+  const book = page.getByRole('button', { name: 'Book Ride' });
+
+  // Back from the tracking: Home, with the ride's class and minutes over its map
+  await page.getByTestId('device-back').click();
+  await expect(bar).toContainText('Ride in progress');
+  await expect(bar).toContainText(/Saloon · \d+ mins?/);
+  const formAt = await book.boundingBox();
+  await page.getByRole('button', { name: /^Ride in progress/ }).click();
+  await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
+
+  // at the smallest size and the largest text the bar stays on the map, clear of the form
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto(`${sandbox.url}/?fontScale=2`);
+  await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(bar).toContainText(/Saloon · \d+ mins?/);
+  const map = (await page.getByTestId('home-map').boundingBox())!;
+  const drawn = (await bar.boundingBox())!;
+  expect(drawn.y).toBeGreaterThanOrEqual(map.y);
+  expect(drawn.y + drawn.height).toBeLessThanOrEqual(map.y + map.height);
+  expect(await bar.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  await extraShot(page, 'home-ride-bar-320x568-font2');
+  await page.setViewportSize({ width: 412, height: 912 });
+  await page.goto(sandbox.url);
+  await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(bar).toContainText('Ride in progress');
+
+  // the ride ends while the rider is on Home: the bar offers the review, also after a look at it
+  await sandbox.api(`rides/${stored.id}/complete`, { body: {} });
+  await expect(bar).toContainText('Ride completed');
+  await extraShot(page, 'home-review-offer');
+  await page.getByRole('button', { name: 'Rate your driver' }).click();
+  await expect(page.getByText('How was the driver?')).toBeVisible();
+  await page.getByTestId('device-back').click();
+  await expect(bar).toContainText('Ride completed');
+  await page.getByRole('button', { name: 'Dismiss the review' }).click();
+  await expect(bar).toHaveCount(0);
+  expect(await rideOnDevice(page)).toEqual(NO_RIDE);
+  expect(await book.boundingBox()).toEqual(formAt);
+});
+
 test('a charge that fails: one alert, the add-card screen over the tracking, a new card, the review', async ({
   page,
   request,
@@ -304,11 +360,7 @@ test('a charge that fails: one alert, the add-card screen over the tracking, a n
   sandbox,
 }) => {
   // A card that saves but whose every charge fails.
-  const customer = await newCustomer(request, sandbox, { prefix: 'ride' });
-  await saveCardOverApi(request, sandbox, customer, CARDS.chargeFails);
-  await openApp(storeFor(customer));
-  const stored = await bookAcceptedRide(request, sandbox, customer);
-  await openTracking(page, stored);
+  const stored = await trackedRide(page, request, sandbox, openApp, CARDS.chargeFails);
 
   await sandbox.api(`rides/${stored.id}/complete`, { body: {} });
   const alert = page.getByRole('alert', { name: 'Insufficient Fund' });

@@ -227,9 +227,12 @@ describe('the polls', () => {
     await act(async () => kit.services.nav.navigate('Home'));
     await settle();
     expect(kit.stack()).toEqual(['Home']);
-    const before = sent(booking);
+    // Home's ride bar follows the ride on its own 4-second rhythm; the tracking's polls have stopped
+    const status = count(booking, 'check-ride-status');
+    const distanceNow = count(booking, DISTANCE_MATRIX);
     await tick(5 * DETAILS_POLL_MS);
-    expect(sent(booking)).toBe(before);
+    expect(count(booking, 'check-ride-status') - status).toBeLessThanOrEqual(6);
+    expect(count(booking, DISTANCE_MATRIX) - distanceNow).toBeLessThanOrEqual(6);
   });
 
   it('each new driver position moves the driver marker and asks the distance again at once', async () => {

@@ -11,7 +11,8 @@ import {
   type FakeRoute,
 } from '../../testing/fakeBooking';
 import type { Coordinate } from '../../services/types';
-import { rideIn } from '../../testing/ride';
+import { RIDE_TRIP, rideIn } from '../../testing/ride';
+import { DETAILS_POLL_MS } from './useDriverDetails';
 
 fakeTimersEachTest();
 
@@ -535,5 +536,85 @@ describe('the back button while the keyboard is up', () => {
     await act(async () => kit.hideKeyboard());
     await act(async () => kit.pressBack());
     expect(kit.device.closeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the ride bar', () => {
+  const status = (ride_status: string) =>
+    reply(200, {
+      status: 200,
+      ride_status: { id: 77, ride_status, driver_id: 5, payment_failed_status: '0' },
+    });
+  const rideRoutes = (rideStatus: string, verified = '0') => ({
+    booking: {
+      'check-ride-status': status(rideStatus),
+      'request-status': reply(200, {
+        status: 200,
+        userequest: { id: 77, otp: '4821', verified_status: verified },
+      }),
+      driverlivelocation: reply(200, { status: 200, lat: '54.47', lng: '-2.15' }),
+    },
+    maps: {
+      'distancematrix/json': reply(200, {
+        rows: [{ elements: [{ distance: { value: 900 }, duration: { text: '3 mins' } }] }],
+      }),
+    },
+  });
+  /** Home with a ride a driver accepted meanwhile, as the driver search records it. */
+  async function homeWithRide(rideStatus: string, verified = '0') {
+    const opened = await openHome(rideRoutes(rideStatus, verified));
+    await act(async () => {
+      await opened.kit.services.ride.saveRequest('77');
+      await opened.kit.services.ride.saveAccepted('5', RIDE_TRIP);
+    });
+    await settle();
+    return opened;
+  }
+
+  it('shows nothing without a ride', async () => {
+    await openHome();
+    expect(screen.queryByTestId('ride-bar')).toBeNull();
+  });
+
+  it.each([
+    ['before the pickup', '0', '54.4651,-2.162'],
+    ['under way', '1', '54.47,-2.14'],
+  ])(
+    '%s: "Ride in progress", the class and the minutes to where the car heads; a tap opens the tracking',
+    async (_, verified, to) => {
+      const { kit, maps } = await homeWithRide('1', verified);
+      const bar = screen.getByRole('button', { name: 'Ride in progress, Saloon, 3 mins' });
+      expect(screen.getByText('Saloon · 3 mins')).toBeTruthy();
+      expect(new URLSearchParams(maps.to('distancematrix/json')[0].query).get('destinations')).toBe(to);
+      await fireEvent.press(bar);
+      await settle();
+      expect(kit.currentRoute()).toBe('DriverDetails');
+    },
+  );
+
+  it('a completed ride offers its review until dismissed; the ride then leaves the device', async () => {
+    const { kit, booking } = await homeWithRide('5');
+    expect(screen.getByText('Ride completed')).toBeTruthy();
+    const asked = booking.to('check-ride-status').length;
+    // nothing more is asked about a ride that is over
+    await act(async () => void jest.advanceTimersByTime(DETAILS_POLL_MS * 3));
+    expect(booking.to('check-ride-status')).toHaveLength(asked);
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss the review' }));
+    await settle();
+    expect(screen.queryByTestId('ride-bar')).toBeNull();
+    expect(rideIn(kit)).toMatchObject({ id: null, driverId: null, trip: null });
+  });
+
+  it('"Rate your driver" opens the review', async () => {
+    const { kit } = await homeWithRide('5');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate your driver' }));
+    await settle();
+    expect(kit.currentRoute()).toBe('Reviews');
+  });
+
+  it('a ride the service cancelled leaves the bar and the device', async () => {
+    const { kit } = await homeWithRide('4');
+    expect(screen.queryByTestId('ride-bar')).toBeNull();
+    expect(rideIn(kit).id).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Circle, MapView, Marker, Polyline } from '../../platform/map';
@@ -6,9 +7,13 @@ import { CircleComponent } from '../../ui/map/CircleComponent';
 import { RouteLine } from '../../ui/map/RouteLine';
 import { ACCENT } from '../../ui/theme';
 import { PlacesSearchBox } from '../../ui/places/PlacesSearchBox';
+import { RideBar } from './RideBar';
 import { useHome } from './useHome';
+import { useRideBar } from './useRideBar';
 
 const CLEAR_RED = '#FF0000';
+const NO_COVER = { top: 0, right: 0, bottom: 0, left: 0 };
+const BAR_GAP = 8;
 const MARKER_ANCHOR = { x: 0.5, y: 1 };
 
 function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -22,33 +27,53 @@ function ClearButton({ label, onPress }: { label: string; onPress: () => void })
 /** The booking map: pickup and destination, the road route between them, and "Book Ride". */
 export function Home() {
   const home = useHome();
+  const rideBar = useRideBar();
+  // the bar lies over the map's foot: a fit keeps the route clear of it
+  const [barHeight, setBarHeight] = useState(0);
   const { pickup, destination, route, windowSize, suggestionsOpen, busy } = home;
+  const covered = rideBar.bar.kind === 'none' ? undefined : { ...NO_COVER, bottom: barHeight + BAR_GAP };
   return (
     <View style={styles.root}>
-      <MapView ref={home.mapRef} style={styles.map} testID="home-map" accessibilityLabel="Map">
-        {pickup ? (
-          <Marker
-            coordinate={pickup}
-            anchor={MARKER_ANCHOR}
-            testID="pickup-marker"
-            accessibilityLabel="Pickup point"
-          >
-            <MaterialCommunityIcons name="map-marker" size={0.07 * windowSize.width} color="blue" />
-          </Marker>
-        ) : null}
-        {destination ? (
-          <Marker
-            coordinate={destination}
-            anchor={MARKER_ANCHOR}
-            testID="destination-marker"
-            accessibilityLabel="Destination point"
-          >
-            <MaterialCommunityIcons name="map-marker" size={0.05 * windowSize.width} color="green" />
-          </Marker>
-        ) : null}
-        {route ? <RouteLine encoded={route} Polyline={Polyline} /> : null}
-        {pickup && !route ? <CircleComponent center={pickup} Circle={Circle} /> : null}
-      </MapView>
+      <View style={styles.map}>
+        <MapView
+          ref={home.mapRef}
+          style={StyleSheet.absoluteFill}
+          padding={covered}
+          testID="home-map"
+          accessibilityLabel="Map"
+        >
+          {pickup ? (
+            <Marker
+              coordinate={pickup}
+              anchor={MARKER_ANCHOR}
+              testID="pickup-marker"
+              accessibilityLabel="Pickup point"
+            >
+              <MaterialCommunityIcons name="map-marker" size={0.07 * windowSize.width} color="blue" />
+            </Marker>
+          ) : null}
+          {destination ? (
+            <Marker
+              coordinate={destination}
+              anchor={MARKER_ANCHOR}
+              testID="destination-marker"
+              accessibilityLabel="Destination point"
+            >
+              <MaterialCommunityIcons name="map-marker" size={0.05 * windowSize.width} color="green" />
+            </Marker>
+          ) : null}
+          {route ? <RouteLine encoded={route} Polyline={Polyline} /> : null}
+          {pickup && !route ? <CircleComponent center={pickup} Circle={Circle} /> : null}
+        </MapView>
+        {/* over the map, so that the form and its buttons stay where they are */}
+        <View
+          style={styles.rideBar}
+          pointerEvents="box-none"
+          onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+        >
+          <RideBar bar={rideBar.bar} onOpen={rideBar.openRide} onDismiss={rideBar.dismissReview} />
+        </View>
+      </View>
 
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -127,6 +152,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   // the map takes what the form leaves, so that "Book Ride" stands whole above the navigation bar on a small phone
   map: { flex: 1, minHeight: 120 },
+  rideBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
