@@ -5,7 +5,14 @@ import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/f
 import { openOn } from '../../testing/screens';
 import { DIRECTIONS, directions, DROPOFF, fitsOfTrip, PICKUP, WINDOW } from '../../testing/trip';
 import { recordWrites } from '../../testing/signIn';
-import { NO_DRIVER_MS, SERVICE_ENDED_MESSAGE, STATUS_POLL_MS } from './useCarTap';
+import {
+  CIRCLE_DELAY_MS,
+  ELAPSED_TICK_MS,
+  NO_DRIVER_MS,
+  NOTIFY_MS,
+  SERVICE_ENDED_MESSAGE,
+  STATUS_POLL_MS,
+} from './useCarTap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
 import { rideIn, storedRide } from '../../testing/ride';
 
@@ -130,7 +137,7 @@ describe('the screen', () => {
     expect(screen.getByTestId('destination-marker').props.coordinate).toEqual(DROPOFF);
     expect(screen.getAllByTestId('Polyline')).toHaveLength(1);
     expect(screen.queryByTestId('Circle')).toBeNull();
-    await tick(100);
+    await tick(CIRCLE_DELAY_MS);
     expect(screen.getByTestId('Circle').props.center).toEqual(PICKUP);
   });
 
@@ -165,7 +172,7 @@ describe('the screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await settle();
     expect(kit.log).toContain('Error making POST request: HTTP status 500');
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(service.to('check-ride-status')).toHaveLength(2);
   });
   it('fits the camera when first shown and after each route answer', async () => {
@@ -176,7 +183,7 @@ describe('the screen', () => {
       [true, PICKUP, DROPOFF, WINDOW],
       [true, PICKUP, DROPOFF, WINDOW],
     ]);
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(tripFits()).toHaveLength(4);
   });
 });
@@ -185,14 +192,14 @@ describe('waiting for a driver', () => {
   it('polls at once and every 3 s, notifies at 10 and 20 s, and withdraws at 90 s', async () => {
     const { kit, service } = await openCarTap();
     expect(service.to('check-ride-status').map((c) => c.query)).toEqual(['?id=77']);
-    await tick(9999);
+    await tick(NOTIFY_MS - 1);
     expect(service.to('check-ride-status')).toHaveLength(4);
     expect(service.to('send-notification-driver')).toHaveLength(0);
     await tick(1);
     expect(service.to('send-notification-driver')).toHaveLength(1);
-    await tick(10000);
+    await tick(NOTIFY_MS);
     expect(service.to('send-notification-driver')).toHaveLength(2);
-    await tick(89999 - 20000);
+    await tick(NO_DRIVER_MS - 1 - 2 * NOTIFY_MS);
     expect(service.to('send-notification-driver')).toHaveLength(2);
     expect(service.to('return-cancel-confirm')).toHaveLength(0);
     expect(kit.currentRoute()).toBe('CarTap');
@@ -207,7 +214,7 @@ describe('waiting for a driver', () => {
     expect(screen.getByRole('alert').props.accessibilityLabel).toBe('Quillmoor');
     expect(screen.getByText('No nearby drivers available.')).toBeTruthy();
     expect(kit.log).toContain('Request withdrawn: {"status":200,"message":"withdrawn"}');
-    await tick(30000);
+    await tick(3 * NOTIFY_MS);
     expect(service.to('check-ride-status')).toHaveLength(polls);
     expect(service.to('return-cancel-confirm')).toHaveLength(1);
   });
@@ -215,7 +222,7 @@ describe('waiting for a driver', () => {
   it('a failed withdrawal still returns home with the alert', async () => {
     const { kit, service } = await openCarTap();
     service.routes['return-cancel-confirm'] = new Error('offline');
-    await tick(90000);
+    await tick(NO_DRIVER_MS);
     expect(kit.log).toContain('Error making POST request: Network request failed: offline');
     expect(kit.stack()).toEqual(['Home']);
     expect(screen.getByText('No nearby drivers available.')).toBeTruthy();
@@ -227,7 +234,7 @@ describe('waiting for a driver', () => {
     ['an answer without a ride status record', reply(200, { status: 200, message: 'no ride' })],
   ])('%s: logged, and the poll goes on', async (_, check) => {
     const { kit, service } = await openCarTap({ check });
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(service.to('check-ride-status')).toHaveLength(2);
     expect(kit.log.filter((l) => l.startsWith('An error occurred:'))).toHaveLength(2);
     expect(kit.currentRoute()).toBe('CarTap');
@@ -235,7 +242,7 @@ describe('waiting for a driver', () => {
 
   it('a status of the number 1 is not an acceptance', async () => {
     const { kit } = await openCarTap({ check: status(1, { driver_id: 31 }) });
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(kit.currentRoute()).toBe('CarTap');
     expect(rideIn(kit).driverId).toBeNull();
   });
@@ -245,7 +252,7 @@ describe('a driver accepts', () => {
   it('stores the driver and then the ride, opens "DriverDetails" and stops the poll and the 90 s', async () => {
     const { kit, service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
     const writes = recordWrites(kit.kv);
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(writes).toEqual(ACCEPTANCE_WRITES);
     expect(rideIn(kit).driverId).toBe('31');
     expect(rideIn(kit).trip).toBe(
@@ -258,7 +265,7 @@ describe('a driver accepts', () => {
       }),
     );
     expect(kit.stack()).toEqual(['Home', 'Cars', 'CarTap', 'DriverDetails']);
-    await tick(90000);
+    await tick(NO_DRIVER_MS);
     // The search asked twice; the rest are the tracking screen's own checks, one a second.
     expect(service.to('check-ride-status')).toHaveLength(2 + 90);
     expect(service.to('return-cancel-confirm')).toEqual([]);
@@ -281,7 +288,7 @@ describe('a driver accepts', () => {
     const { kit } = await openCarTap({ check: [status('1'), ACCEPTED] });
     expect(kit.log).toContain('An error occurred: The accepting answer names no driver');
     expect(kit.currentRoute()).toBe('CarTap');
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(kit.currentRoute()).toBe('DriverDetails');
   });
 
@@ -290,7 +297,7 @@ describe('a driver accepts', () => {
     kit.kv.setItem = async () => {
       throw new Error('store unavailable');
     };
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     expect(kit.log).toContain('Failed to handle ride completion: store unavailable');
     expect(kit.currentRoute()).toBe('CarTap');
   });
@@ -314,8 +321,8 @@ function heldChecks() {
 describe('an applied acceptance stays', () => {
   it('stops the driver notifications too', async () => {
     const { service } = await openCarTap({ check: [SEARCHING, ACCEPTED] });
-    await tick(3000);
-    await tick(30000);
+    await tick(STATUS_POLL_MS);
+    await tick(3 * NOTIFY_MS);
     expect(service.to('send-notification-driver')).toEqual([]);
   });
 });
@@ -326,7 +333,7 @@ describe('the app leaving the foreground', () => {
     await act(async () => kit.setAppState('background'));
     expect(withdrawals(service)).toEqual([WITHDRAWAL]);
     const polls = service.to('check-ride-status').length;
-    await tick(100000);
+    await tick(NO_DRIVER_MS + NOTIFY_MS);
     expect(service.to('check-ride-status')).toHaveLength(polls);
     expect(service.to('send-notification-driver')).toEqual([]);
     expect(kit.currentRoute()).toBe('CarTap');
@@ -365,13 +372,13 @@ describe('the search removed before a driver accepts', () => {
     ['navigation to Home', (kit) => kit.services.nav.navigate('Home'), ['Home']],
   ])('%s withdraws the request, once, and all stops', async (_, leave, stack) => {
     const { kit, service } = await openCarTap();
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     await act(async () => leave(kit));
     expect(kit.stack()).toEqual(stack);
     expect(withdrawals(service)).toEqual([WITHDRAWAL]);
     const calls = service.calls.length;
     await act(async () => kit.setAppState('background'));
-    await tick(100000);
+    await tick(NO_DRIVER_MS + NOTIFY_MS);
     expect(service.calls.slice(calls)).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -387,11 +394,11 @@ describe('the search removed before a driver accepts', () => {
 describe('"Cancel search"', () => {
   it('shows the time searched beside the indicator, and withdraws at once back to the car classes', async () => {
     const { kit, service } = await openCarTap();
-    await tick(5000);
+    await tick(5 * ELAPSED_TICK_MS);
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByTestId('search-indicator')).toBeTruthy();
     expect(screen.getByTestId('search-elapsed')).toHaveTextContent('0:05', { exact: true });
-    await tick(60000);
+    await tick(60 * ELAPSED_TICK_MS);
     expect(screen.getByTestId('search-elapsed')).toHaveTextContent('1:05', { exact: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
     await settle();
@@ -399,7 +406,7 @@ describe('"Cancel search"', () => {
     expect(kit.stack()).toEqual(['Home', 'Cars']);
     expect(screen.queryByRole('alert')).toBeNull();
     const calls = service.calls.length;
-    await tick(100000);
+    await tick(NO_DRIVER_MS + NOTIFY_MS);
     expect(service.calls.slice(calls)).toEqual([]);
   });
 
@@ -417,7 +424,7 @@ describe('"Cancel search"', () => {
     const { answers, check } = heldChecks();
     const held = deferred<FakeReply>();
     const { kit } = await openCarTap({ check });
-    await tick(3000);
+    await tick(STATUS_POLL_MS);
     // the withdrawal is answered only after the acceptance
     kit.services.booking.returnCancelConfirm = async () => {
       await held.promise;
