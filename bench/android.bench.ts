@@ -20,18 +20,13 @@ const FIRST_TEXT = 'Quillmoor';
 
 const TARGETS = { bytecode: 1.8, modules: 2 };
 
+/**
+ * The bytecode build is the plain `expo export --platform android`: one that also writes a source map leaves a
+ * smaller .hbc file (about a fifth less here), which is not what ships. The JavaScript build brings its map.
+ */
 function exportAndroid(cwd: string, out: string, bytecode: boolean) {
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'android',
-    '--output-dir',
-    out,
-    '--clear',
-    '--dump-sourcemap',
-  ];
-  const result = spawnSync('npx', bytecode ? args : [...args, '--no-bytecode'], {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'];
+  const result = spawnSync('npx', bytecode ? args : [...args, '--no-bytecode', '--dump-sourcemap'], {
     cwd,
     encoding: 'utf8',
     env: {
