@@ -9,9 +9,10 @@
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { httpCall } from '../sandbox/tools/http-call';
 
 const API = '/customer-app/public/api/';
 const MAPS_KEY = 'bench-key';
@@ -101,33 +102,8 @@ const clientAddress = process.argv.includes('--client')
   : undefined;
 const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS, localAddress: clientAddress });
 
-function call(port: number, method: string, path: string, body?: unknown) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        agent,
-        headers: text
-          ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }
-          : {},
-        timeout: 5000,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const call = (port: number, method: string, path: string, body?: unknown) =>
+  httpCall(agent, port, method, path, body);
 
 interface Job {
   port: number;
@@ -334,7 +310,7 @@ async function main() {
     const rows: Record<string, number[]> = {};
     const add = (key: string, v: number) => (rows[key] ??= []).push(v);
     const failures: string[] = [];
-    const check = (what: string, f: Figures) => {
+    const check = <F extends Figures>(what: string, f: F) => {
       if (f.errors) failures.push(`${what}: ${f.errors} errors (first: ${f.firstError})`);
       return f;
     };
@@ -361,7 +337,10 @@ async function main() {
       );
       check('sandbox at load', sLoad);
       check('anchor at load', aLoad);
-      const mix = check('sandbox mix', await load({ port: sandbox.port, paths: mixPaths, seconds }));
+      const mix = check(
+        'sandbox mix',
+        await measured(sandbox.child, { port: sandbox.port, paths: mixPaths, seconds }),
+      );
       add('sandbox flat', sFlat.rps);
       add('anchor flat', aFlat.rps);
       add('capacity ratio', sFlat.rps / aFlat.rps);
@@ -377,6 +356,7 @@ async function main() {
       add('p99 ratio', sLoad.p99 / aLoad.p99);
       add('mix flat', mix.rps);
       add('mix ratio', mix.rps / aFlat.rps);
+      add('mix cpu', mix.cpuPerRequest);
       console.log(
         `${String(r + 1).padStart(5)}  ${sFlat.rps.toFixed(0).padStart(12)}  ${aFlat.rps.toFixed(0).padStart(11)}  ${(sFlat.rps / aFlat.rps).toFixed(2).padStart(6)}  ${String(offered).padStart(8)}   ${`${sLoad.p50.toFixed(2)} / ${sLoad.p99.toFixed(2)}`.padStart(18)}   ${`${aLoad.p50.toFixed(2)} / ${aLoad.p99.toFixed(2)}`.padStart(17)}  ${mix.rps.toFixed(0).padStart(9)}`,
       );
@@ -403,6 +383,7 @@ async function main() {
     console.log(
       `the tracking mix flat out: ${spread(rows['mix flat'])} req/s, ${spread(rows['mix ratio'], 2)} of the anchor`,
     );
+    console.log(`  server CPU per answer ${spread(rows['mix cpu'], 1)} µs`);
     // verdicts against the anchor of the same run, not against a fixed figure of some other machine
     const checks: [string, boolean][] = [
       ['no errors', failures.length === 0],

@@ -86,8 +86,8 @@ export class PushHub {
       cut = true;
       ws.send(JSON.stringify({ type: 'error', message: reason }));
       ws.close(code, reason.slice(0, 120));
-      // what it sends meanwhile is not even read
-      ws.pause();
+      // a flooding socket's frames are not even read meanwhile; any other closes as usual
+      if (code === 1008) ws.pause();
       setTimeout(() => ws.terminate(), 1000).unref();
     };
     const counted = () => {
