@@ -10,6 +10,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A file's first test also pays for loading its screens; on a loaded machine that alone passed 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...android,
