@@ -605,6 +605,29 @@ describe('the ride bar', () => {
     expect(rideIn(kit)).toMatchObject({ id: null, driverId: null, trip: null });
   });
 
+  it('a later ride after a finished one shows as in progress, not as the old review', async () => {
+    const routes = rideRoutes('1');
+    const { kit } = await openHome({
+      ...routes,
+      booking: {
+        ...routes.booking,
+        'check-ride-status': (call) => status(call.query.includes('id=77') ? '5' : '1'),
+      },
+    });
+    await act(async () => {
+      await kit.services.ride.saveRequest('77');
+      await kit.services.ride.saveAccepted('5', RIDE_TRIP);
+    });
+    await settle();
+    expect(screen.getByText('Ride completed')).toBeTruthy();
+    await act(async () => {
+      await kit.services.ride.saveRequest('78');
+      await kit.services.ride.saveAccepted('6', RIDE_TRIP);
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Ride in progress, Saloon, 3 mins' })).toBeTruthy();
+  });
+
   it('"Rate your driver" opens the review', async () => {
     const { kit } = await homeWithRide('5');
     await fireEvent.press(screen.getByRole('button', { name: 'Rate your driver' }));

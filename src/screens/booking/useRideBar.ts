@@ -1,8 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
-import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
+import { usePoll } from '../../app/usePoll';
+import { useAlive } from '../../app/useScreenTimer';
+import { messageOf } from '../../services/errors';
 import { VERIFIED_STATUS_STARTED } from '../../services/booking';
 import { rideEnd } from '../../services/ride/resume';
 import type { Ride } from '../../services/ride';
@@ -11,6 +13,9 @@ import { DETAILS_POLL_MS } from './useDriverDetails';
 /** What Home's ride bar shows: nothing, the ride under way with its class and minutes, or its review. */
 export type RideBar =
   { kind: 'none' } | { kind: 'ride'; carName: string; minutes: string } | { kind: 'review'; carName: string };
+
+/** What the polls last learnt, and of which ride: a later ride starts afresh. */
+type Learnt = { id: string; bar: RideBar } | null;
 
 const NONE: RideBar = { kind: 'none' };
 
@@ -24,8 +29,7 @@ export function useRideBar() {
   const alive = useAlive();
   const focused = useIsFocused();
   const [current, setCurrent] = useState<Ride | null>(null);
-  const [bar, setBar] = useState<RideBar>(NONE);
-  const busy = useRef(false);
+  const [learnt, setLearnt] = useState<Learnt>(null);
 
   // The ride as the record holds it now, and again after every change made through the record.
   useEffect(() => {
@@ -34,7 +38,6 @@ export function useRideBar() {
       if (!alive.current) return;
       const next = stored.kind === 'ride' ? stored.ride : null;
       setCurrent((old) => (old?.id === next?.id && old?.driverId === next?.driverId ? old : next));
-      if (!next) setBar(NONE);
     };
     void read();
     return ride.subscribe(() => void read());
@@ -47,14 +50,12 @@ export function useRideBar() {
   }
 
   async function followRide(r: Ride) {
-    if (busy.current) return;
-    busy.current = true;
     try {
       if (!(await stillStored(r))) return;
       const end = rideEnd(await booking.checkRideStatus(r.id));
       if (!alive.current || !(await stillStored(r))) return;
       if (end === 'completed') {
-        setBar({ kind: 'review', carName: r.trip.carName });
+        setLearnt({ id: r.id, bar: { kind: 'review', carName: r.trip.carName } });
         return;
       }
       if (end !== null) {
@@ -73,22 +74,29 @@ export function useRideBar() {
         if (way.ok && way.value) minutes = way.value.duration.text;
       }
       if (!alive.current) return;
-      setBar((old) =>
-        old.kind === 'ride' && !minutes ? old : { kind: 'ride', carName: r.trip.carName, minutes },
+      // a round without minutes keeps those of the last one
+      setLearnt((old) =>
+        old?.id === r.id && old.bar.kind === 'ride' && !minutes
+          ? old
+          : { id: r.id, bar: { kind: 'ride', carName: r.trip.carName, minutes } },
       );
     } catch (error) {
-      if (alive.current)
-        debugLog('Error following the ride:', error instanceof Error ? error.message : String(error));
-    } finally {
-      busy.current = false;
+      if (alive.current) debugLog('Error following the ride:', messageOf(error));
     }
   }
 
+  // Before the first answer about this ride it shows at once, without its minutes.
+  const bar: RideBar = !current
+    ? NONE
+    : learnt?.id === current.id
+      ? learnt.bar
+      : { kind: 'ride', carName: current.trip.carName, minutes: '' };
   const following = focused && current !== null && bar.kind !== 'review';
-  useScreenTimer(() => current && void followRide(current), DETAILS_POLL_MS, {
+  usePoll(() => current && followRide(current), DETAILS_POLL_MS, {
     immediate: true,
     enabled: following,
     restartKey: current?.id,
+    pauseInBackground: true,
   });
 
   function openRide() {
@@ -97,12 +105,9 @@ export function useRideBar() {
 
   /** No review, then: the finished ride leaves the device, as the review screen's own back arrow does. */
   async function dismissReview() {
-    setBar(NONE);
+    setCurrent(null);
     await ride.clear();
   }
 
-  // Before the first answer the ride shows at once, without its minutes.
-  const shown: RideBar =
-    current && bar.kind === 'none' ? { kind: 'ride', carName: current.trip.carName, minutes: '' } : bar;
-  return { bar: current ? shown : NONE, openRide, dismissReview: () => void dismissReview() };
+  return { bar, openRide, dismissReview: () => void dismissReview() };
 }
