@@ -185,7 +185,7 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     await expect(page.getByText(`OTP : ${ride.pickup_code}`)).toBeVisible();
     await expect(page.getByText('Vehicle No: ', { exact: false })).toHaveText(/^Vehicle No: \S+/);
     await expect(page.getByText(/^Color: \S+/)).toBeVisible();
-    await expect(page.getByText('Saloon', { exact: true })).toBeVisible();
+    await expect(page.getByText('Saloon', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
     await expect(page.getByText(/^⏰ : \S+/)).toBeVisible();
     await expect(page.getByText(/^\$: \d/)).toBeVisible();
@@ -317,7 +317,6 @@ test('the ride stays in sight on Home: its bar opens the tracking, then offers t
   await page.getByTestId('device-back').click();
   await expect(bar).toContainText('Ride in progress');
   await expect(bar).toContainText(/Saloon · \d+ mins?/);
-  const formAt = await book.boundingBox();
   await page.getByRole('button', { name: /^Ride in progress/ }).click();
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
 
@@ -333,16 +332,17 @@ test('the ride stays in sight on Home: its bar opens the tracking, then offers t
   expect(drawn.y + drawn.height).toBeLessThanOrEqual(map.y + map.height);
   expect(await bar.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
   await extraShot(page, 'home-ride-bar-320x568-font2');
-  await page.setViewportSize({ width: 412, height: 912 });
   await page.goto(sandbox.url);
   await expect(page.getByText(/^OTP : \d{4}$/)).toBeVisible();
   await page.getByTestId('device-back').click();
-  await expect(bar).toContainText('Ride in progress');
+  await expect(bar).toContainText(/Saloon · \d+ mins?/);
+  const formAt = await book.boundingBox();
+  await extraShot(page, 'home-ride-bar-320x568');
 
   // the ride ends while the rider is on Home: the bar offers the review, also after a look at it
   await sandbox.api(`rides/${stored.id}/complete`, { body: {} });
   await expect(bar).toContainText('Ride completed');
-  await extraShot(page, 'home-review-offer');
+  await extraShot(page, 'home-review-offer-320x568');
   await page.getByRole('button', { name: 'Rate your driver' }).click();
   await expect(page.getByText('How was the driver?')).toBeVisible();
   await page.getByTestId('device-back').click();
