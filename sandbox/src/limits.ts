@@ -64,15 +64,16 @@ export function boundConnections(server: Server, limits: Limits) {
   server.maxConnections = limits.connections;
   const open = new PerAddress(limits.connectionsPerAddress);
   const deadlines = new WeakMap<Socket, NodeJS.Timeout>();
-  const expire = (socket: Socket, answered: () => boolean) => () => {
-    if (socket.destroyed) return;
-    if (!answered())
+  // a request received whole is the server's to answer, however long a slow reader takes to fetch the answer
+  const expire = (socket: Socket, req?: IncomingMessage, res?: ServerResponse) => () => {
+    if (socket.destroyed || req?.complete) return;
+    if (!res?.headersSent)
       socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     setTimeout(() => socket.destroy(), 100).unref();
   };
-  const setDeadline = (socket: Socket, ms: number, answered: () => boolean = () => false) => {
+  const setDeadline = (socket: Socket, ms: number, req?: IncomingMessage, res?: ServerResponse) => {
     clearTimeout(deadlines.get(socket));
-    const timer = setTimeout(expire(socket, answered), ms);
+    const timer = setTimeout(expire(socket, req, res), ms);
     timer.unref();
     deadlines.set(socket, timer);
   };
@@ -90,7 +91,7 @@ export function boundConnections(server: Server, limits: Limits) {
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
-    setDeadline(socket, limits.requestTimeoutMs, () => res.headersSent);
+    setDeadline(socket, limits.requestTimeoutMs, req, res);
     res.once('finish', () => {
       if (!socket.destroyed) setDeadline(socket, limits.idleTimeoutMs + limits.headersTimeoutMs);
     });

@@ -1,6 +1,9 @@
 // A local attacker that holds connections or floods the push channel, from one loopback address or many: what
 // it holds is let go or refused, and an honest client beside it is still served. Bounds are made small here.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { API, startSandbox, waitFor, type Running } from './helpers';
 
@@ -95,6 +98,30 @@ describe('slow requests and held connections', () => {
     const answers = await Promise.all(held.map((h) => h.closed));
     for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 (408|200 [^]*HTTP\/1\.1 408)/);
   }, 20_000);
+
+  it('lets a slow reader fetch a large answer past the bound on sending a request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillmoor-big-'));
+    const size = 32 * 1024 * 1024;
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'big.bin'), Buffer.alloc(size, 7));
+    const big = await startSandbox({ tickMs: 0, staticDir: dir, limits: LIMITS });
+    try {
+      const socket = connect({ host: '127.0.0.1', port: Number(new URL(big.url).port) });
+      let received = 0;
+      socket.on('data', (c: Buffer) => (received += c.length));
+      socket.on('error', () => undefined);
+      socket.write('GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      // the reader takes a pause longer than the whole-request bound before it reads on
+      socket.pause();
+      await new Promise((r) => setTimeout(r, 2 * LIMITS.requestTimeoutMs));
+      socket.resume();
+      await new Promise((r) => socket.once('close', r));
+      expect(received).toBeGreaterThan(size);
+    } finally {
+      await big.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the push channel under a flood', () => {
