@@ -33,22 +33,24 @@ export function RideBar({ bar, onOpen, onDismiss }: Props) {
     );
   }
   return (
-    <View style={[styles.bar, styles.shadow]} testID="ride-bar">
-      <FontAwesome5 name="car" size={20} color="red" aria-hidden />
-      <View style={styles.texts}>
-        <Text style={styles.title}>Ride completed</Text>
-        {bar.carName ? <Text style={styles.detail}>{bar.carName}</Text> : null}
+    <View style={[styles.bar, styles.review, styles.shadow]} testID="ride-bar">
+      <View style={styles.row}>
+        <FontAwesome5 name="car" size={20} color="red" aria-hidden />
+        <View style={styles.texts}>
+          <Text style={styles.title}>Ride completed</Text>
+          {bar.carName ? <Text style={styles.detail}>{bar.carName}</Text> : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss the review"
+          onPress={onDismiss}
+          style={styles.dismiss}
+        >
+          <Text style={styles.dismissText}>✖</Text>
+        </Pressable>
       </View>
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rate}>
         <Text style={styles.rateText}>Rate your driver</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss the review"
-        onPress={onDismiss}
-        style={styles.dismiss}
-      >
-        <Text style={styles.dismissText}>✖</Text>
       </Pressable>
     </View>
   );
@@ -72,6 +74,9 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 4,
   },
+  // the review's button goes under its text, so that neither is squeezed on a narrow phone
+  review: { flexDirection: 'column', alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 10 },
   title: { fontSize: 15, fontWeight: 'bold', color: Colors.blackColor },
   detail: { fontSize: 14, color: Colors.blackColor },
@@ -82,7 +87,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginLeft: 8,
   },
-  rateText: { fontSize: 14, fontWeight: 'bold', color: Colors.blackColor },
+  rateText: { fontSize: 14, fontWeight: 'bold', color: Colors.blackColor, textAlign: 'center' },
   dismiss: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   dismissText: { color: '#FF0000', fontSize: 16 },
 });
