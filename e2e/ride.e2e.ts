@@ -23,7 +23,7 @@ import {
   storedRide,
   storeFor,
 } from './steps';
-import { holdsFor } from './waits';
+import { holdsFor, mapAtRest } from './waits';
 
 const PICKUP_PLACE = 'Quillmoor Central Station, Market Street, Quillmoor';
 const DROPOFF_PLACE = 'Heron Park';
@@ -53,6 +53,12 @@ async function carInView(page: Page) {
       return false;
   }
   return true;
+}
+
+/** The camera done with its last fit (the car moves every poll) and the car and destination in view. */
+async function carFramedAtRest(page: Page) {
+  await mapAtRest(page.getByTestId('driver-map'));
+  await expect.poll(() => carInView(page)).toBe(true);
 }
 
 /**
@@ -209,9 +215,10 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
     await expect(page.getByLabel('To the destination')).toBeVisible();
     const along = await expectCarHeadingOn(page);
+    await carFramedAtRest(page);
     await page.screenshot({ path: 'docs/screenshots/tracking.png' });
     await page.setViewportSize({ width: 320, height: 568 });
-    await expect.poll(() => carInView(page)).toBe(true);
+    await carFramedAtRest(page);
     await extraShot(page, 'tracking-under-way-320x568');
     await page.setViewportSize({ width: 412, height: 912 });
     expect(along).toBeGreaterThan(0);
