@@ -67,8 +67,9 @@ export function finishPage(outDir) {
   ].join('');
   const page = join(outDir, 'index.html');
   let html = readFileSync(page, 'utf8').replace('%SPLASH_LOGO%', logo);
-  // The first scripts are fetched from the head at once but run only after the page's first paint, so that
-  // evaluating them never holds back the splash the page paints itself.
+  // The first scripts are fetched from the head at once but run only once the page's first frame is out (two
+  // animation frames; a page never drawn, in a hidden tab, starts them after 500 ms), so that evaluating them
+  // never holds back the splash the page paints itself.
   const tag = /<script src="([^"]+)" defer><\/script>/g;
   const first = [...html.matchAll(tag)].map((m) => m[1]);
   if (first.length === 0) throw new Error('the page names no script');
@@ -76,7 +77,8 @@ export function finishPage(outDir) {
   const runner =
     `<script>(function(){var s=${JSON.stringify(first)},done=false;function run(){if(done)return;done=true;` +
     's.forEach(function(src){var e=document.createElement("script");e.src=src;e.async=false;' +
-    'document.body.appendChild(e)})}requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})()</script>';
+    'document.body.appendChild(e)})}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(run,0)})});' +
+    'setTimeout(run,500)})()</script>';
   html = html
     .replace(tag, '')
     .replace('<!--page-splash-head-->', head.replace('<link rel="preload" as="script"', `${preloads}$&`))
