@@ -1,6 +1,7 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import type { RootStackParamList } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
 import { usePoll } from '../../app/usePoll';
 import { useAlive, useScreenTimer } from '../../app/useScreenTimer';
@@ -19,7 +20,6 @@ import {
   type SearchEvent,
 } from '../../services/ride/search';
 import { fareText } from '../../services/ride/withdrawals';
-import { readCoordinate, readFiniteNumber, readText } from './tripParams';
 
 export { fareText };
 
@@ -62,19 +62,15 @@ function hasPosition(
 export function useCarTap() {
   const { alerts, appState, booking, debugLog, maps, nav, ride, store, withdrawals } = useAppServices();
   const alive = useAlive();
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
-  const [trip] = useState(() => {
-    const car = (typeof params.selectedCar === 'object' && params.selectedCar) || {};
-    const { name, imageSource } = car as Record<string, unknown>;
-    return {
-      pickup: readCoordinate(params.pickupCoords),
-      destination: readCoordinate(params.dropoffCoords),
-      latitude: readFiniteNumber(params.latitude),
-      longitude: readFiniteNumber(params.longitude),
-      carName: readText(name),
-      imageSource: readText(imageSource),
-    };
-  });
+  const { params } = useRoute<RouteProp<RootStackParamList, 'CarTap'>>();
+  const [trip] = useState(() => ({
+    pickup: params.pickupCoords ?? null,
+    destination: params.dropoffCoords ?? null,
+    latitude: params.latitude ?? null,
+    longitude: params.longitude ?? null,
+    carName: params.selectedCar.name,
+    imageSource: params.selectedCar.imageSource,
+  }));
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
   const windowSize = useWindowSize();

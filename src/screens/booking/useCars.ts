@@ -1,7 +1,7 @@
-import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { SelectedCar } from '../../app/routeParams';
+import type { RootStackParamList, SelectedCar } from '../../app/routeParams';
 import { useAppServices } from '../../app/services';
 import { useBackHandler } from '../../app/useBackHandler';
 import { useAlive } from '../../app/useScreenTimer';
@@ -12,22 +12,21 @@ import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/ge
 import type { RouteSummary } from '../../ui/map/RouteOverlay';
 import { recordJourney } from './journey';
 import { messageOf } from '../../services/errors';
-import { readCoordinate, readFiniteNumber, readText } from './tripParams';
 
 const TAP_FAILED = 'Error making API request:';
 
 export function useCars() {
   const { booking, debugLog, maps, nav, ride, settings, store } = useAppServices();
   const alive = useAlive();
-  const params = (useRoute().params ?? {}) as Record<string, unknown>;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Cars'>>();
   // The points never change while the screen is shown.
   const [trip] = useState(() => ({
-    pickup: readCoordinate(params.pickupCoords),
-    destination: readCoordinate(params.dropoffCoords),
-    latitude: readFiniteNumber(params.latitude),
-    longitude: readFiniteNumber(params.longitude),
-    from: readText(params.from_location),
-    to: readText(params.to_location),
+    pickup: params?.pickupCoords ?? null,
+    destination: params?.dropoffCoords ?? null,
+    latitude: params?.latitude ?? null,
+    longitude: params?.longitude ?? null,
+    from: params?.from_location ?? '',
+    to: params?.to_location ?? '',
   }));
   const { pickup, destination } = trip;
   const mapRef = useRef<MapHandle>(null);
