@@ -13,7 +13,7 @@ const port = createCardPort();
 afterEach(() => jest.clearAllMocks());
 
 describe('phone card port over Stripe', () => {
-  it('shows the card field without postal code, white, black text and the test number placeholder', async () => {
+  it('shows the card field without postal code, white, black text and the test number placeholder in grey', async () => {
     await render(
       <port.Provider publishableKey="pk_live_key">
         <port.CardField testID="field" />
@@ -25,7 +25,7 @@ describe('phone card port over Stripe', () => {
     expect(field.props.cardStyle).toEqual({
       backgroundColor: '#FFFFFF',
       textColor: '#000000',
-      placeholderColor: '#000000',
+      placeholderColor: '#6B6B6B',
     });
   });
 

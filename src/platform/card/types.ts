@@ -56,12 +56,13 @@ export interface CardPortOptions {
   fetch?: typeof fetch;
 }
 
-/** The card field's look: white, black text and placeholder, full width, 50 high. */
+/** The card field's look: white, black text, full width, 50 high; the placeholder grey (AA on white, 5.3:1), so an
+ * empty field does not look filled in. */
 export const CARD_FIELD_LOOK = {
   numberPlaceholder: '4242 4242 4242 4242',
   backgroundColor: '#FFFFFF',
   textColor: '#000000',
-  placeholderColor: '#000000',
+  placeholderColor: '#6B6B6B',
   height: 50,
 } as const;
 
