@@ -3,13 +3,14 @@
 // and library through the APIs they read on the phone. react-native-web 0.21.4 (with babel-plugin-react-native-web
 // 0.21.4, which rewrites `react-native` imports to its dist/exports paths) offers no setting for either: its
 // Dimensions fixes fontScale at 1 and refuses `set` in a browser, and its Text ignores allowFontScaling. Checked
-// against 0.21.4; the stand-ins import the originals and change nothing inside them.
+// against 0.21.4; the stand-ins import the originals and change nothing inside them. Pressable's stand-in draws the
+// touch area `hitSlop` adds on the phone, which react-native-web leaves out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const STAND_INS = path.join(__dirname, 'src', 'platform', 'device', 'rnweb');
-const REPLACED = ['Text', 'TextInput', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo'];
+const REPLACED = ['Text', 'TextInput', 'Pressable', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo'];
 const exportsFile = /[/\\]react-native-web[/\\]dist[/\\](?:cjs[/\\])?exports[/\\]([A-Za-z]+)[/\\]index\.js$/;
 
 // On the phone the app's own imports of Stripe's package get only the parts the card form uses (see the file).

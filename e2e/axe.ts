@@ -6,7 +6,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeNode {
   target: string[];
-  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
 }
 
 export interface AxeViolation {
@@ -25,6 +25,14 @@ const BRAND_PAIRS = [
 const isBrandPair = (n: AxeNode) =>
   n.any.some((c) => BRAND_PAIRS.some((p) => c.data?.fgColor === p.fgColor && c.data?.bgColor === p.bgColor));
 
+/** Where a finding is: its element, and for a contrast finding the two colours and their ratio. */
+function where(n: AxeNode) {
+  const colours = n.any.find((c) => c.data?.fgColor)?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const pair = colours ? ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)` : '';
+  return `${n.target.join(' ')}${pair}`;
+}
+
 /** Serious and critical accessibility violations of the page as it stands, as short lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
@@ -42,5 +50,5 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isBrandPair(n)) : v.nodes,
     }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map(where).join(', ')}`);
 }

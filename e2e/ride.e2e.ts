@@ -227,7 +227,7 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     // The ride completes and is paid: the review.
     await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 90_000 });
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: '5 stars' }).click();
+    await page.getByTestId('rating-star-5').click();
     await page.getByRole('button', { name: 'On Time' }).click();
     await page.getByRole('button', { name: 'Clean' }).click();
     await page.getByRole('button', { name: 'Safe Driver' }).click();
@@ -455,7 +455,7 @@ test('from sign-in to the review: card, home map, car class, driver search, trac
     await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
     await expect(page.getByText('Ride Started ....')).toBeVisible({ timeout: 90_000 });
     await expect(page.getByText('How was the driver?')).toBeVisible({ timeout: 90_000 });
-    await page.getByRole('button', { name: '4 stars' }).click();
+    await page.getByTestId('rating-star-4').click();
     await page.getByRole('button', { name: 'Late' }).click();
     await page.getByPlaceholder('Write a review...').fill('Fine, a little late');
     await page.getByRole('button', { name: 'Add Review' }).click();

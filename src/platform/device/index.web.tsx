@@ -7,7 +7,7 @@ import { createDeviceBus, type DeviceBus } from './bus';
 
 export type { DeviceBus } from './bus';
 import { phoneSettings } from './settings';
-import { PhoneWindowContext, type PhoneWindow } from './window';
+import { ANNOUNCEMENT_EVENT, PhoneWindowContext, type PhoneWindow } from './window';
 
 const PHONE = { width: 412, height: 915 };
 const barsKind = phoneSettings.bars;
@@ -35,6 +35,18 @@ function useFrame() {
   return size;
 }
 
+/** The latest announcement, with a count so that the same words said again change the region again. */
+function useAnnouncement() {
+  const [said, setSaid] = useState({ text: '', count: 0 });
+  useEffect(() => {
+    const hear = (e: Event) =>
+      setSaid((s) => ({ text: String((e as CustomEvent).detail), count: s.count + 1 }));
+    window.addEventListener(ANNOUNCEMENT_EVENT, hear);
+    return () => window.removeEventListener(ANNOUNCEMENT_EVENT, hear);
+  }, []);
+  return said;
+}
+
 function useStatusBarContent(bus: DeviceBus) {
   const [content, setContent] = useState(bus.statusBarContent);
   useEffect(() => bus.onStatusBarContent(setContent), [bus]);
@@ -52,6 +64,7 @@ export function DeviceShell({ children }: { children: (start: number, bus: Devic
   const [closed, setClosed] = useState(false);
   const [background, setBackground] = useState(false);
   const statusBarContent = useStatusBarContent(deviceBus);
+  const said = useAnnouncement();
   const insets = useMemo(
     () => ({ top: STATUS_BAR_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT[barsKind], left: 0, right: 0 }),
     [],
@@ -109,6 +122,17 @@ export function DeviceShell({ children }: { children: (start: number, bus: Devic
             ) : null}
           </View>
         )}
+        {/* what TalkBack would say, for the browser's screen reader: polite, out of sight */}
+        <View
+          style={styles.announcer}
+          accessibilityLiveRegion="polite"
+          testID="device-announcer"
+          pointerEvents="none"
+        >
+          <Text key={said.count} allowFontScaling={false}>
+            {said.text}
+          </Text>
+        </View>
         <StatusBarView content={closed || background ? 'light' : statusBarContent} />
         <NavigationBarView
           kind={barsKind}
@@ -133,6 +157,7 @@ const styles = StyleSheet.create({
   closedText: { color: '#fff', fontSize: 16, marginBottom: 16 },
   open: { backgroundColor: '#fff', borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
   openText: { color: '#000', fontWeight: 'bold', fontSize: 16 },
+  announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   backgroundCover: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(38,50,56,0.92)',

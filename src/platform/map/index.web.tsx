@@ -202,6 +202,8 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     el.classList.add(MAP_CLASS);
     const m = L.map(el, {
       zoomControl: false,
+      // the map is not a control of its own for the keyboard, as on the phone; the View around it names it
+      keyboard: false,
       attributionControl: false,
       zoomSnap: ZOOM_SNAP,
       minZoom: MIN_ZOOM,

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { fakeTimersEachTest, settle, tick } from '../../testing/act';
 import { deferred, reply, type FakeReply, type FakeRoute } from '../../testing/fakeBooking';
@@ -14,6 +15,7 @@ import {
   STATUS_POLL_MS,
 } from './useCarTap';
 import { focusAndZoomMapOnLocations } from '../../services/geometry';
+import { searchAnnouncement } from './CarTap';
 import { rideIn, storedRide } from '../../testing/ride';
 
 // The camera fit is watched, and still does its work.
@@ -388,6 +390,52 @@ describe('the search removed before a driver accepts', () => {
     await act(async () => kit.services.nav.navigate('Home'));
     expect(kit.stack()).toEqual(['Home']);
     expect(service.to('return-cancel-confirm')).toEqual([]);
+  });
+});
+
+describe('what the reader is told of the search', () => {
+  const said = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it.each<[boolean, string, string | null]>([
+    [false, '0:40', null],
+    [true, '0:29', 'Searching for a driver'],
+    [true, '1:31', 'Still searching for a driver, 1 minute 30 seconds'],
+    [true, '2:05', 'Still searching for a driver, 2 minutes'],
+  ])('searching %s at %s: %s', (searching, elapsed, text) => {
+    expect(searchAnnouncement(searching, elapsed)).toBe(text);
+  });
+
+  it('its start, every half minute, and its end when cancelled', async () => {
+    await openCarTap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await tick(29000);
+    expect(said()).toEqual(['Searching for a driver']);
+    await tick(1000);
+    await tick(30000);
+    expect(said()).toEqual([
+      'Searching for a driver',
+      'Still searching for a driver, 30 seconds',
+      'Still searching for a driver, 1 minute',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(said().at(-1)).toBe('Search stopped');
+  });
+
+  it('no driver: the search stopped and the alert; a driver found: no word of a stop', async () => {
+    await openCarTap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await tick(90000);
+    expect(said().slice(-2)).toEqual(['Search stopped', 'Quillmoor. No nearby drivers available.']);
+
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+    await cleanup();
+    await openCarTap({ check: [SEARCHING, ACCEPTED] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await tick(3000);
+    expect(said()).toContain('Searching for a driver');
+    expect(said()).not.toContain('Search stopped');
   });
 });
 

@@ -1,7 +1,8 @@
 import { FontAwesome } from '../../ui/icons';
-import type { ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce, useAnnouncement } from '../../ui/a11y/announce';
 import { useMapPadding } from '../../ui/layout/insets';
 import { ACCENT, Colors, commonStyles } from '../../ui/theme';
 import { TripMap } from './TripMap';
@@ -29,6 +30,22 @@ function Row({
   );
 }
 
+const PROGRESS_EVERY_S = 30;
+
+/** What the reader is told of the search: its start, then every half minute how long it has run. */
+export function searchAnnouncement(searching: boolean, elapsed: string): string | null {
+  if (!searching) return null;
+  const [minutes, seconds] = elapsed.split(':').map(Number);
+  const marks = Math.floor((minutes * 60 + seconds) / PROGRESS_EVERY_S);
+  if (!(marks > 0)) return 'Searching for a driver';
+  const total = marks * PROGRESS_EVERY_S;
+  const spoken =
+    total < 60
+      ? `${total} seconds`
+      : `${Math.floor(total / 60)} minute${total >= 120 ? 's' : ''}${total % 60 ? ` ${total % 60} seconds` : ''}`;
+  return `Still searching for a driver, ${spoken}`;
+}
+
 /** Driver search: the trip, the chosen class, and the wait for a driver to accept. */
 export function CarTap() {
   const {
@@ -47,6 +64,17 @@ export function CarTap() {
   } = useCarTap();
   // the map runs under the status bar, its camera fits below it
   const mapPadding = useMapPadding();
+  useAnnouncement(searchAnnouncement(searching, elapsed));
+  // A search that ends here (cancelled, no driver, stopped in the background) leaves the screen; a driver found
+  // opens the tracking over it, which says so itself.
+  const stillSearching = useRef(searching);
+  stillSearching.current = searching;
+  useEffect(
+    () => () => {
+      if (stillSearching.current) announce('Search stopped');
+    },
+    [],
+  );
   return (
     <View style={styles.root}>
       <TripMap
@@ -93,6 +121,7 @@ export function CarTap() {
             <Pressable
               accessibilityRole="button"
               onPress={() => void handleCancelSearch()}
+              hitSlop={{ top: 6, bottom: 6 }}
               style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
             >
               <Text style={styles.cancelText}>Cancel search</Text>
@@ -102,6 +131,7 @@ export function CarTap() {
           <Pressable
             accessibilityRole="button"
             onPress={handleContinue}
+            hitSlop={{ top: 3, bottom: 3 }}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>Continue</Text>

@@ -59,6 +59,7 @@ export function Cars() {
             accessibilityLabel="Back"
             onPress={handleBack}
             style={[styles.back, commonStyles.shadow, { top: top + BACK_OFFSET }]}
+            hitSlop={4}
           >
             <FontAwesome name="arrow-left" size={20} color={Colors.blackColor} />
           </Pressable>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { fakeTimersEachTest, settle as settleRounds, tick as advance } from '../../testing/act';
 import { openOn } from '../../testing/screens';
@@ -198,6 +199,33 @@ describe('the status line', () => {
     await openTracking(changes);
     await tick(STATUS_POLL_MS);
     expect(screen.getByTestId('ride-status-line').props.children).toBe(line);
+  });
+});
+
+describe('what the reader is told', () => {
+  const said = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it('the driver found with the first phase, then each new phase once; not every minute of the way', async () => {
+    const { booking } = await openTracking({
+      [DISTANCE_MATRIX]: [
+        reply(200, { rows: [{ elements: [{ distance: { value: 900 }, duration: { text: '3 mins' } }] }] }),
+        reply(200, { rows: [{ elements: [{ distance: { value: 400 }, duration: { text: '2 mins' } }] }] }),
+        reply(200, { rows: [{ elements: [{ distance: { value: 20 }, duration: { text: '1 min' } }] }] }),
+      ],
+    });
+    await tick(3000);
+    expect(said()).toEqual(['Driver found. Your driver is on the way', 'Your driver is at the pickup']);
+    booking.routes['request-status'] = requestState('1');
+    await tick(4000);
+    booking.routes['check-ride-status'] = rideStatus({ payment_failed_status: '1' });
+    await tick(1000);
+    // the failed charge is said by its line and by its alert
+    expect(said().slice(2)).toEqual([
+      'Ride under way',
+      'Payment failed',
+      'Insufficient Fund. Sorry, Your Balance is insufficient Please Add Other Card.',
+    ]);
   });
 });
 

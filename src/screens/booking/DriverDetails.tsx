@@ -1,9 +1,20 @@
 import { FontAwesome, FontAwesome5, MaterialIcons } from '../../ui/icons';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { MapView, Marker } from '../../platform/map';
+import { useAnnouncement } from '../../ui/a11y/announce';
 import { useMapPadding } from '../../ui/layout/insets';
-import { ACCENT, Colors } from '../../ui/theme';
+import { ACCENT, Colors, TARGET_SLOP } from '../../ui/theme';
 import { RouteOverlay } from '../../ui/map/RouteOverlay';
 import { useDriverDetails } from './useDriverDetails';
 
@@ -13,11 +24,28 @@ const DRIVER_ROUTE = '#4ee44e';
 /** A narrow card breaks the line before the number plate, never inside it. */
 const plate = (vehicleNo: string) => vehicleNo.replace(/ /g, '\u00a0');
 
+/**
+ * What the reader is told of the ride: the driver found as the screen first shows it, then each change of phase
+ * (at the pickup, under way, payment failed); the minutes to the pickup change too often to be said each time.
+ */
+export function rideAnnouncement(statusLine: string, first: boolean): string {
+  const phase = statusLine.replace(/,.*$/, '');
+  return first ? `Driver found. ${phase}` : phase;
+}
+
 /** Follows the accepted driver until the ride ends: map, arrival, car and pickup code. */
 export function DriverDetails() {
   const d = useDriverDetails();
   // the map runs under the status bar, its camera fits below it
   const mapPadding = useMapPadding();
+  const { fontScale } = useWindowDimensions();
+  // the first phase shown comes with "Driver found"; every later change is said alone
+  const firstPhase = useRef<string | null>(null);
+  const movedOn = useRef(false);
+  const phase = d.loading ? null : rideAnnouncement(d.statusLine, false);
+  if (phase && firstPhase.current === null) firstPhase.current = phase;
+  if (phase && phase !== firstPhase.current) movedOn.current = true;
+  useAnnouncement(phase && (movedOn.current ? phase : rideAnnouncement(d.statusLine, true)));
 
   if (d.loading) {
     return (
@@ -28,6 +56,8 @@ export function DriverDetails() {
   }
 
   const centre = d.pickup ?? { latitude: 0, longitude: 0 };
+  // as wide as the text in them needs: beside each other at the default size, stacked when large text needs it
+  const column = { minWidth: 120 * fontScale };
   return (
     <View style={styles.root}>
       <MapView
@@ -79,7 +109,8 @@ export function DriverDetails() {
         ) : null}
       </MapView>
 
-      <View style={styles.panel}>
+      {/* with large text the panel scrolls rather than taking the map's last room */}
+      <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panel}>
         {/* to the pickup, then, once the ride is under way, to the destination */}
         <View style={styles.arrival} testID="arrival-row">
           <Text style={styles.arrivalText}>{`🚘 : ${d.distance} miles `}</Text>
@@ -102,7 +133,7 @@ export function DriverDetails() {
             {d.statusLine}
           </Text>
           <View style={styles.cardRow}>
-            <View style={styles.carColumn}>
+            <View style={[styles.carColumn, column]}>
               {d.imageSource ? (
                 <Image
                   source={{ uri: d.imageSource }}
@@ -115,7 +146,7 @@ export function DriverDetails() {
               )}
               <Text style={[styles.detail, styles.plate]}>{`Vehicle No: ${plate(d.vehicleNo)}`}</Text>
             </View>
-            <View style={styles.infoColumn}>
+            <View style={[styles.infoColumn, column]}>
               <Text style={styles.carName}>{d.carName}</Text>
               <Text style={styles.detail}>{`$: ${d.totalFare}`}</Text>
               <Text style={styles.detail}>{`Color: ${d.color}`}</Text>
@@ -129,7 +160,12 @@ export function DriverDetails() {
             <Text style={styles.started}>Ride Started ....</Text>
           ) : (
             <>
-              <Pressable accessibilityRole="button" onPress={d.handleCancel} style={styles.cancel}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={d.handleCancel}
+                style={styles.cancel}
+                hitSlop={TARGET_SLOP}
+              >
                 <Text style={styles.cancelText}>Cancel Ride</Text>
               </Pressable>
               <Pressable
@@ -143,7 +179,7 @@ export function DriverDetails() {
             </>
           )}
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -151,7 +187,8 @@ export function DriverDetails() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.whiteColor },
   root: { flex: 1, backgroundColor: Colors.whiteColor },
-  map: { flex: 1 },
+  map: { flex: 1, minHeight: 160 },
+  panelScroll: { flexGrow: 0, flexShrink: 1 },
   panel: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.whiteColor },
   arrival: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   arrivalText: { fontSize: 16, color: Colors.blackColor, flex: 1, textAlign: 'center' },
@@ -169,7 +206,8 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
   },
-  cardRow: { flexDirection: 'row' },
+  // the two columns stack when large text does not fit beside each other
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap' },
   statusLine: { fontSize: 15, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 8 },
   shadow: {
     shadowColor: Colors.blackColor,

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Circle, MapView, Marker, Polyline } from '../../platform/map';
 import { CircleComponent } from '../../ui/map/CircleComponent';
 import { RouteLine } from '../../ui/map/RouteLine';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, TARGET_SLOP } from '../../ui/theme';
 import { PlacesSearchBox } from '../../ui/places/PlacesSearchBox';
 import { RideBar } from './RideBar';
 import { useHome } from './useHome';
@@ -18,7 +18,14 @@ const MARKER_ANCHOR = { x: 0.5, y: 1 };
 
 function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.clear}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.clear}
+      // 48 by 48 to touch: out into the box's edge, never over the field
+      hitSlop={{ top: 4, bottom: 4, right: 16 }}
+    >
       <Text style={styles.clearText}>✖</Text>
     </Pressable>
   );
@@ -31,9 +38,21 @@ export function Home() {
   // the bar lies over the map's foot: a fit keeps the route clear of it
   const [barHeight, setBarHeight] = useState(0);
   const { pickup, destination, route, windowSize, suggestionsOpen, busy } = home;
+  const [viewport, setViewport] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const overflows = contentHeight > viewport + 1;
   const covered = rideBar.bar.kind === 'none' ? undefined : { ...NO_COVER, bottom: barHeight + BAR_GAP };
   return (
-    <View style={styles.root}>
+    // With large text the screen's content can outgrow a short phone: it then scrolls, the map keeping its least
+    // height; while everything fits, nothing moves.
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      scrollEnabled={overflows}
+      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_, h) => setContentHeight(h)}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.map}>
         <MapView
           ref={home.mapRef}
@@ -79,7 +98,12 @@ export function Home() {
         <Text style={styles.heading} accessibilityRole="header">
           Going Somewhere...
         </Text>
-        <Pressable accessibilityRole="button" onPress={home.handleCurrentLocationPress} style={styles.locate}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={home.handleCurrentLocationPress}
+          style={styles.locate}
+          hitSlop={{ top: 10, bottom: 10 }}
+        >
           <Text style={styles.locateText}> Get My Current Location</Text>
         </Pressable>
       </View>
@@ -96,6 +120,7 @@ export function Home() {
               accessibilityLabel="Use my current location"
               onPress={home.handleCurrentLocationPress}
               style={styles.icon}
+              hitSlop={{ top: 4, bottom: 4, left: 12 }}
             >
               <MaterialIcons name="my-location" size={24} color="blue" />
             </Pressable>
@@ -140,27 +165,31 @@ export function Home() {
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={() => void home.handleNextPress()}
+        hitSlop={TARGET_SLOP}
         style={[styles.book, busy && styles.bookBusy]}
       >
         <Text style={styles.bookText}>{busy ? 'Processing...' : 'Book Ride'}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   // the map takes what the form leaves, so that "Book Ride" stands whole above the navigation bar on a small phone
+  content: { flexGrow: 1 },
   map: { flex: 1, minHeight: 120 },
   rideBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // the link goes below the heading when the two do not fit side by side
   headingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingTop: 6,
   },
-  heading: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
+  heading: { fontSize: 17, fontWeight: 'bold', color: '#000000', flexShrink: 1 },
   locate: { paddingVertical: 6 },
   locateText: { fontSize: 14, color: 'blue', fontWeight: '600' },
   box: {

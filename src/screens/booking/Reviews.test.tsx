@@ -28,9 +28,14 @@ const press = async (name: string) => {
   await fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
+const rateStars = async (n: number) => {
+  await fireEvent.press(screen.getByTestId(`rating-star-${n}`, { includeHiddenElements: true }));
+  await settle();
+};
 const stars = () =>
   screen
-    .getAllByText(/^[★☆]$/)
+    // drawn inside the one rating control, so hidden from the reader themselves
+    .getAllByText(/^[★☆]$/, { includeHiddenElements: true })
     .map((t) => t.props.children as string)
     .join('');
 const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
@@ -38,6 +43,28 @@ const sent = (booking: { bodies(p: string): (string | undefined)[] }) =>
   booking.bodies('feedback').map((b) => JSON.parse(b!) as Record<string, unknown>);
 
 describe('writing the review', () => {
+  it('the rating is one adjustable control for the reader: its value, swiped up and down within 1 to 5', async () => {
+    await openReviews();
+    const rating = () => screen.getByRole('adjustable', { name: 'Rating' });
+    const value = () => rating().props.accessibilityValue;
+    const swipe = async (actionName: 'increment' | 'decrement', times = 1) => {
+      for (let i = 0; i < times; i++) {
+        await fireEvent(rating(), 'accessibilityAction', { nativeEvent: { actionName } });
+        await settle();
+      }
+    };
+    expect(value()).toEqual({ min: 1, max: 5, now: 4, text: '4 of 5 stars' });
+    await swipe('increment', 2);
+    expect(value()).toMatchObject({ now: 5, text: '5 of 5 stars' });
+    expect(stars()).toBe('★★★★★');
+    await swipe('decrement', 6);
+    expect(value()).toMatchObject({ now: 1, text: '1 of 5 stars' });
+    await rateStars(3);
+    expect(value()).toMatchObject({ now: 3, text: '3 of 5 stars' });
+    // the stars themselves are not offered to the reader apart
+    expect(screen.queryByRole('button', { name: /star/ })).toBeNull();
+  });
+
   it('sent untouched: four stars, no choices, empty texts; the ride leaves the device', async () => {
     const { kit, booking } = await openReviews();
     expect(screen.getByText('Review')).toBeTruthy();
@@ -58,11 +85,11 @@ describe('writing the review', () => {
 
   it('stars go up and down; each row keeps one choice, which can change; the texts go as the service wants', async () => {
     const { booking } = await openReviews();
-    await press('3 stars');
+    await rateStars(3);
     expect(stars()).toBe('★★★☆☆');
-    await press('5 stars');
+    await rateStars(5);
     expect(stars()).toBe('★★★★★');
-    await press('1 star');
+    await rateStars(1);
     expect(stars()).toBe('★☆☆☆☆');
 
     await press('On Time');
@@ -128,7 +155,7 @@ describe('a review the service does not take', () => {
     'answered %s: logged, the passenger stays with a fresh form and the ride stored',
     async (_, answer, line) => {
       const { kit } = await openReviews(answer);
-      await press('2 stars');
+      await rateStars(2);
       await press('Dirty');
       await press('Courteous');
       await fireEvent.changeText(screen.getByPlaceholderText('Write a review...'), 'meh');
@@ -152,7 +179,7 @@ describe('the keyboard', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     try {
       await openReviews();
-      await fireEvent.press(screen.getByTestId('review-form'));
+      await fireEvent(screen.getByTestId('review-form'), 'responderRelease');
       expect(dismiss).toHaveBeenCalled();
       // a short phone scrolls the form, and a tap on a button goes through while the keyboard is up
       let scroller = screen.getByPlaceholderText('Write a review...').parent;

@@ -12,7 +12,7 @@ import {
 import { useAppServices } from '../../app/services';
 import { emailKeyboard } from '../../platform/textinput';
 import { useTopInset } from '../../ui/layout/insets';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, TARGET_SLOP } from '../../ui/theme';
 import { useAddNewCard } from './useAddNewCard';
 
 /** A text field labelled by its placeholder. */
@@ -37,6 +37,7 @@ export function AddNewCard() {
       <Pressable
         accessibilityRole="button"
         onPress={form.handleSkip}
+        hitSlop={{ top: 8, bottom: 8 }}
         style={[styles.skip, { top: top + SKIP_OFFSET }]}
         testID="skip"
       >
@@ -73,6 +74,7 @@ export function AddNewCard() {
             accessibilityState={{ disabled: form.saving }}
             disabled={form.saving}
             onPress={() => void form.handleSaveCard()}
+            hitSlop={TARGET_SLOP}
             style={[styles.save, form.saving && styles.saveDisabled]}
           >
             <Text style={styles.saveText}>{form.saving ? 'Processing...' : 'Save Card'}</Text>

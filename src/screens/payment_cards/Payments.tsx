@@ -76,6 +76,7 @@ export function Payments() {
             accessibilityRole="button"
             onPress={() => nav.navigate('PaymentScreen')}
             style={styles.add}
+            hitSlop={{ top: 6, bottom: 6 }}
           >
             <Text style={styles.addText}>Add New Card</Text>
           </Pressable>

@@ -35,6 +35,11 @@ export function Rides() {
           tabBarActiveTintColor: Colors.blackColor,
           tabBarInactiveTintColor: '#595959',
           tabBarIndicatorStyle: { backgroundColor: Colors.primaryColor },
+          // Each tab half the bar; under large text a label wider than that widens its tab and the bar
+          // scrolls, instead of the label running into the next tab.
+          tabBarScrollEnabled: true,
+          tabBarItemStyle: [styles.tab, { minWidth: width / 2 }],
+          tabBarLabelStyle: styles.tabLabel,
         }}
       >
         <Tab.Screen name="Completed Ride" component={CompletedRide} />
@@ -46,4 +51,6 @@ export function Rides() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.whiteColor },
+  tab: { width: 'auto', paddingHorizontal: 2 },
+  tabLabel: { marginHorizontal: 0, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTopInset } from '../../ui/layout/insets';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, TARGET_SLOP } from '../../ui/theme';
 import { CODE_LENGTH } from './input';
 import { useOtpscreen } from './useOtpscreen';
 
@@ -31,6 +31,7 @@ export function Otpscreen() {
             <Pressable
               accessibilityRole="button"
               onPress={() => void o.handleVerifyOtp()}
+              hitSlop={TARGET_SLOP}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
               <Text style={styles.buttonText}>Verify</Text>

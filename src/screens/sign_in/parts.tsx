@@ -62,7 +62,12 @@ export function LinkLine({
   return (
     <View style={styles.linkLine}>
       <Text style={styles.question}>{question}</Text>
-      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+      {/* a 48 high touch area around the line's link */}
+      <Pressable
+        accessibilityRole="link"
+        onPress={onPress}
+        hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
+      >
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../a11y/announce';
+
 import type { AlertButton, AlertQueue } from './alerts';
 
 const OK: AlertButton[] = [{ text: 'OK' }];
@@ -13,6 +15,10 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   const focusTarget = useRef<View>(null);
   const shown = useRef(false);
   const focusAlert = () => (focusTarget.current as { focus?: () => void } | null)?.focus?.();
+  // The reader hears the alert's words as it comes up, whatever takes the focus in it.
+  useEffect(() => {
+    if (alert) announce(alert.message ? `${alert.title}. ${alert.message}` : alert.title);
+  }, [alert]);
   useEffect(() => {
     if (!alert) shown.current = false;
     // The next alert of the queue replaces the one answered in the same, already shown, dialog.
@@ -30,6 +36,8 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   };
   return (
     <Modal
+      // the dialog is named by the alert's title
+      accessibilityLabel={alert.title}
       transparent
       visible
       animationType="fade"

@@ -60,9 +60,7 @@ export function RideRow({ ride, markIncomplete = false, onPress }: RideRowProps)
         <View style={styles.ring}>
           <View style={styles.dot} />
         </View>
-        <Text style={[Fonts.blackColor15SemiBold, styles.address]} numberOfLines={1}>
-          {addressLine(ride.from_location)}
-        </Text>
+        <Text style={[Fonts.blackColor15SemiBold, styles.address]}>{addressLine(ride.from_location)}</Text>
       </View>
       <View style={styles.connector}>
         <View style={styles.dots}>
@@ -76,9 +74,7 @@ export function RideRow({ ride, markIncomplete = false, onPress }: RideRowProps)
       </View>
       <View style={[styles.line, styles.destination]}>
         <MaterialIcons name="location-on" size={24} color="blue" aria-hidden />
-        <Text style={[Fonts.blackColor15SemiBold, styles.address]} numberOfLines={1}>
-          {addressLine(ride.to_location)}
-        </Text>
+        <Text style={[Fonts.blackColor15SemiBold, styles.address]}>{addressLine(ride.to_location)}</Text>
       </View>
     </Pressable>
   );

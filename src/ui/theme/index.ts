@@ -20,6 +20,9 @@ export const Colors = {
 
 export const Sizes = { fixPadding: 10 } as const;
 
+/** What a button 44 to 46 high adds to its touch area to reach Android's 48 dp, without changing its look. */
+export const TARGET_SLOP = { top: 2, bottom: 2 } as const;
+
 export const commonStyles = StyleSheet.create({
   shadow: {
     shadowColor: Colors.blackColor,

@@ -1,13 +1,14 @@
 /**
  * @jest-environment-options {"url": "http://localhost/?fontScale=2&reduceMotion=1"}
  */
-import type { ReactElement } from 'react';
+import { act, type ReactElement } from 'react';
 
 import { domRootEachTest } from '../../../testing/dom';
 
 import { DeviceShell } from '..';
 import AccessibilityInfo from './AccessibilityInfo';
 import PixelRatio from './PixelRatio';
+import Pressable from './Pressable';
 import Text from './Text';
 import TextInput from './TextInput';
 import useWindowDimensions from './useWindowDimensions';
@@ -115,5 +116,22 @@ describe('the settings the frame emulates, read through the phone APIs', () => {
 
   it('reduce motion is on', async () => {
     await expect(AccessibilityInfo.isReduceMotionEnabled()).resolves.toBe(true);
+  });
+});
+
+describe('a pressable with hitSlop', () => {
+  it('draws the touch area around it, and a press there counts', () => {
+    const onPress = jest.fn();
+    show(
+      <Pressable testID="p" hitSlop={{ top: 4, bottom: 4, left: 12 }} onPress={onPress}>
+        {({ pressed }) => <Text>{pressed ? 'down' : 'up'}</Text>}
+      </Pressable>,
+    );
+    const slop = dom.byId('p')!.querySelector<HTMLElement>(':scope > [data-testid="hit-slop"]')!;
+    expect(slop.style).toMatchObject({ top: '-4px', bottom: '-4px', left: '-12px', right: '0px' });
+    expect(slop.getAttribute('aria-hidden')).toBe('true');
+    expect(dom.byId('p')!.textContent).toBe('up');
+    act(() => slop.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
