@@ -134,6 +134,11 @@ describe('the screen', () => {
     await openCarTap();
     expect(rowText('car-name')).toHaveTextContent('Saloon', { exact: true });
     expect(rowText('luggage')).toHaveTextContent('5', { exact: true });
+    // one item for the reader
+    expect(screen.getByTestId('chosen-class').props).toMatchObject({
+      accessible: true,
+      accessibilityLabel: expect.stringMatching(/^Saloon, fare \$\S+, luggage 5$/),
+    });
     expect(screen.getByLabelText('Saloon picture').props.source).toEqual({ uri: IMAGE });
     expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(PICKUP);
     expect(screen.getByTestId('destination-marker').props.coordinate).toEqual(DROPOFF);

@@ -88,7 +88,13 @@ export function CarTap() {
       />
       <View style={styles.bar} />
       <View style={styles.panel}>
-        <View style={[styles.card, commonStyles.shadow]}>
+        {/* the reader takes the chosen class as one item: class, fare and luggage */}
+        <View
+          style={[styles.card, commonStyles.shadow]}
+          accessible
+          accessibilityLabel={`${carName}${shownFare ? `, fare $${shownFare}` : ''}, luggage 5`}
+          testID="chosen-class"
+        >
           {imageSource ? (
             <Image
               source={{ uri: imageSource }}
