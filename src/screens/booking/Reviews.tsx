@@ -160,7 +160,16 @@ const styles = StyleSheet.create({
   star: { fontSize: 40, color: STAR_GOLD },
   question: { fontSize: 18, fontWeight: 'bold', color: Colors.blackColor, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  choice: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center', marginHorizontal: 4 },
+  choice: {
+    flex: 1,
+    borderRadius: 20,
+    paddingVertical: 10,
+    // a label that wraps at large text keeps off the rounded edge; its neighbour stays centred beside it
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
   // the deeper brand teal: white on the light accent is too faint to read
   choiceOn: { backgroundColor: Colors.primaryColor, borderWidth: 1, borderColor: Colors.primaryColor },
   choiceOff: { backgroundColor: Colors.whiteColor, borderWidth: 1, borderColor: BORDER_GREY },
