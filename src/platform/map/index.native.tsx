@@ -25,37 +25,48 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ pa
   const covered = useRef(padding);
   covered.current = padding;
   const reduceMotion = useReduceMotionRef();
+  // The last move, when it was a fit: its padding was bounded by the size known then, which a layout that comes
+  // after it (the first one, a new window size, a taller panel) makes stale, so the fit is made again.
+  const lastFit = useRef<Parameters<MapHandle['fitToCoordinates']> | null>(null);
+  const fit = (...[coordinates, options]: Parameters<MapHandle['fitToCoordinates']>) => {
+    const c = covered.current ?? { top: 0, right: 0, bottom: 0, left: 0 };
+    const bounded = options?.edgePadding
+      ? {
+          ...options,
+          edgePadding: fitPaddingWithin(
+            options.edgePadding,
+            size.current.width - c.left - c.right,
+            size.current.height - c.top - c.bottom,
+          ),
+        }
+      : options;
+    map.current?.fitToCoordinates(coordinates, bounded);
+  };
   useImperativeHandle(
     ref,
     (): MapHandle => ({
       animateToRegion(region, durationMs) {
         const jump = !placed.current || reduceMotion.current;
         placed.current = true;
+        lastFit.current = null;
         map.current?.animateToRegion(region, jump ? 0 : durationMs);
       },
       fitToCoordinates(coordinates, options) {
         const jump = !placed.current || reduceMotion.current;
         placed.current = true;
-        const c = covered.current ?? { top: 0, right: 0, bottom: 0, left: 0 };
-        const bounded = options?.edgePadding
-          ? {
-              ...options,
-              edgePadding: fitPaddingWithin(
-                options.edgePadding,
-                size.current.width - c.left - c.right,
-                size.current.height - c.top - c.bottom,
-              ),
-            }
-          : options;
-        map.current?.fitToCoordinates(coordinates, jump ? { ...bounded, animated: false } : bounded);
+        lastFit.current = [coordinates, options];
+        fit(coordinates, jump ? { ...options, animated: false } : options);
       },
     }),
     [reduceMotion],
   );
-  // Google's map keeps its logo, its camera and every fit out of the padded edges
   const onLayout = (e: LayoutChangeEvent) => {
-    size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+    const { width, height } = e.nativeEvent.layout;
+    const resized = width !== size.current.width || height !== size.current.height;
+    size.current = { width, height };
+    if (resized && lastFit.current) fit(lastFit.current[0], { ...lastFit.current[1], animated: false });
   };
+  // Google's map keeps its logo, its camera and every fit out of the padded edges
   return (
     <RNMapView ref={map} provider={PROVIDER_GOOGLE} mapPadding={padding} onLayout={onLayout} {...props} />
   );

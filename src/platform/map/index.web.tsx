@@ -123,6 +123,16 @@ function usablePadding(p: EdgePadding, w: number, h: number): EdgePadding {
   return { top, right, bottom, left };
 }
 
+/**
+ * The map's size as laid out now. Leaflet keeps the size it last measured until told, and the resize observer
+ * tells it only after the screen's effects of the commit that resized the map (a new window size, a taller
+ * panel): a move they ask for would be planned for the old box and leave the points off its edges.
+ */
+function sizeNow(map: Leaflet.Map): Leaflet.Point {
+  map.invalidateSize({ animate: false });
+  return map.getSize();
+}
+
 /** The centre and zoom that show the points inside the padded part of the map, as a fit to bounds does. */
 function viewFor(
   map: Leaflet.Map,
@@ -134,7 +144,7 @@ function viewFor(
   if (valid.length === 0) return null;
   const L = leaflet();
   const bounds = L.latLngBounds(valid.map((c) => L.latLng(c.latitude, c.longitude)));
-  const size = map.getSize();
+  const size = sizeNow(map);
   const w = size.x || FALLBACK_SIZE.x;
   const h = size.y || FALLBACK_SIZE.y;
   const pad = usablePadding(padding, w, h);
@@ -193,6 +203,8 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
   const firstView = useRef<{ region: Region | null; settled: boolean }>({ region: null, settled: false });
   if (firstView.current.region === null && validRegion(initialRegion))
     firstView.current.region = initialRegion;
+  // The last move, when it was a fit: a map resized after it (a panel grown taller) fits again, as on the phone.
+  const refit = useRef<(() => void) | null>(null);
 
   // made before any effect of the screen around it runs
   useLayoutEffect(() => {
@@ -223,11 +235,17 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
     let observer: ResizeObserver | null = null;
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(() => {
+        const before = m.getSize();
         m.invalidateSize({ animate: false });
         if (!first.settled) place();
+        else if (!before.equals(m.getSize())) refit.current?.();
       });
       observer.observe(el);
     }
+    // the rider's own pan is kept through a resize
+    m.on('dragstart', () => {
+      refit.current = null;
+    });
     // A zoom transition ends by a timer of leaflet's own that moves the panes: removed before it, they throw.
     let zooming = false;
     m.on('zoomanim', () => {
@@ -268,18 +286,20 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
       placedRef.current = true;
       setPlaced(true);
     };
-    return {
+    const handle: MapHandle = {
       animateToRegion(region, durationMs = 500) {
         const map = mapRef.current;
         if (!map || !validRegion(region)) return;
         const view = viewFor(map, regionCorners(region), covered.current, MAX_ZOOM);
-        if (view) go(map, view, Math.max(0, durationMs) / 1000);
+        if (!view) return;
+        refit.current = null;
+        go(map, view, Math.max(0, durationMs) / 1000);
       },
       fitToCoordinates(coordinates, options) {
         const map = mapRef.current;
         if (!map || !Array.isArray(coordinates)) return;
         // what the bars cover is no room for the points: the asked padding is bounded by what is left
-        const size = map.getSize();
+        const size = sizeNow(map);
         const c = covered.current;
         const asked = fitPaddingWithin(
           options?.edgePadding ?? NO_PADDING,
@@ -288,9 +308,12 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
         );
         const padding = addPadding(asked, c);
         const view = viewFor(map, coordinates, padding, FIT_MAX_ZOOM);
-        if (view) go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
+        if (!view) return;
+        refit.current = () => handle.fitToCoordinates(coordinates, { ...options, animated: false });
+        go(map, view, options?.animated === false ? 0 : FIT_DURATION_S);
       },
     };
+    return handle;
   }, [reduceMotion]);
 
   return (

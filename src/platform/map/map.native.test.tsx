@@ -119,4 +119,29 @@ describe('a fit on a map smaller than the window', () => {
       },
     ]);
   });
+
+  it('a layout after a fit fits again within the new size; not after a move, nor for the same size', async () => {
+    const ref = createRef<MapHandle>();
+    await render(<MapView ref={ref} initialRegion={PLACE} testID="map" />);
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('map'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    ref.current!.fitToCoordinates(TWO, { edgePadding: ASKED, animated: true });
+    await layout(320, 204);
+    await layout(320, 204);
+    await layout(320, 180);
+    ref.current!.animateToRegion(PLACE, 500);
+    await layout(412, 582);
+    const refit = (height: number) => ({
+      name: 'fitToCoordinates',
+      args: [TWO, { edgePadding: fitPaddingWithin(ASKED, 320, height), animated: false }],
+    });
+    expect(mapCalls).toEqual([
+      { name: 'fitToCoordinates', args: [TWO, { edgePadding: ASKED, animated: true }] },
+      refit(204),
+      refit(180),
+      { name: 'animateToRegion', args: [PLACE, 500] },
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { act, createRef, useEffect, useRef } from 'react';
+import { act, createRef, useEffect, useRef, type RefObject } from 'react';
 import { Text } from 'react-native';
 
 import { domRootEachTest } from '../../testing/dom';
@@ -9,8 +9,12 @@ import { FIT_EDGE_SHARE } from './fit';
 // checks for, so that leaflet places and draws as in a browser.
 const W = 400;
 const H = 600;
-Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => W });
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => H });
+const laidOut = { width: W, height: H };
+Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => laidOut.width });
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get: () => laidOut.height,
+});
 (SVGSVGElement.prototype as unknown as { createSVGRect: () => object }).createSVGRect = () => ({});
 
 const { show, byId, host } = domRootEachTest();
@@ -37,6 +41,18 @@ const region = (c: { latitude: number; longitude: number }, delta = 0.01): Regio
   latitudeDelta: delta,
   longitudeDelta: delta,
 });
+
+/** A map (a new one for a new key) at the station with markers "a" (the station) and "b" (the university). */
+function showPair(key = 'map') {
+  const ref = createRef<MapHandle>();
+  show(
+    <MapView key={key} ref={ref} initialRegion={region(STATION)}>
+      <Marker coordinate={STATION} testID="a" />
+      <Marker coordinate={UNIVERSITY} testID="b" />
+    </MapView>,
+  );
+  return ref;
+}
 
 const close = (a: number, b: number, within = 1.5) => expect(Math.abs(a - b)).toBeLessThanOrEqual(within);
 
@@ -76,13 +92,7 @@ describe('browser map', () => {
   });
 
   it('moves with animateToRegion and fits coordinates inside the edge padding', () => {
-    const ref = createRef<MapHandle>();
-    show(
-      <MapView ref={ref} initialRegion={region(STATION)}>
-        <Marker coordinate={STATION} testID="a" />
-        <Marker coordinate={UNIVERSITY} testID="b" />
-      </MapView>,
-    );
+    const ref = showPair();
     act(() => ref.current!.animateToRegion(region(UNIVERSITY), 0));
     close(markerPoint('b').x, W / 2);
     close(markerPoint('b').y, H / 2);
@@ -102,6 +112,52 @@ describe('browser map', () => {
     }
     // a fit, not merely a view that contains them: the pair spans most of the padded width
     expect(b.x - a.x).toBeGreaterThan(0.8 * (W - pad.left - pad.right));
+  });
+
+  // jsdom has no resize observer: one is stood in where the map is to hear of the new size
+  it.each([
+    ['the screen fits again before the map hears of its new size', false],
+    ['the map hears of its new size after the fit', true],
+  ])('a resized map fits as one laid out at that size does: %s', (_, observed) => {
+    const resizes: ((entries: never[]) => void)[] = [];
+    if (observed)
+      Object.assign(globalThis, {
+        ResizeObserver: class {
+          constructor(callback: (entries: never[]) => void) {
+            resizes.push(callback);
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      });
+    const asked = { top: 120, right: 100, bottom: 120, left: 100 };
+    const fit = (ref: RefObject<MapHandle | null>) => {
+      act(() =>
+        ref.current!.fitToCoordinates([STATION, UNIVERSITY], { edgePadding: asked, animated: false }),
+      );
+      return [markerPoint('a'), markerPoint('b')];
+    };
+    try {
+      const resized = showPair('resized');
+      fit(resized);
+      // a smaller phone, or a taller panel under the map
+      Object.assign(laidOut, { width: 240, height: 300 });
+      if (observed) act(() => resizes.forEach((told) => told([])));
+      else fit(resized);
+      const [a, b] = [markerPoint('a'), markerPoint('b')];
+      const [freshA, freshB] = fit(showPair('fresh'));
+      for (const [q, want] of [
+        [a, freshA],
+        [b, freshB],
+      ]) {
+        close(q.x, want.x);
+        close(q.y, want.y);
+      }
+    } finally {
+      Object.assign(laidOut, { width: W, height: H });
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    }
   });
 
   it('takes a move from the screen around it as soon as it is shown', () => {
