@@ -55,10 +55,59 @@ async function carInView(page: Page) {
   return true;
 }
 
-/** The camera done with its last fit (the car moves every poll) and the car and destination in view. */
-async function carFramedAtRest(page: Page) {
+/** Room a framed marker keeps from the map's edges and from the status bar. */
+const EDGE_ROOM = 8;
+
+/**
+ * How the map frames the car and the marker it heads for: 'framed' when both lie wholly on the map below the
+ * status bar with room to spare, and the camera is around them (they span a fair share of the map, about its
+ * middle), not around the whole route; else what is wrong.
+ */
+async function carFraming(page: Page, heading: 'pickup-marker' | 'dropoff-marker') {
+  const map = await page.getByTestId('driver-map').boundingBox();
+  const bar = await page.getByTestId('device-status-bar').boundingBox();
+  const ids = ['driver-marker', heading];
+  const boxes = await Promise.all(
+    ids.map((id) => page.getByTestId('driver-map').getByTestId(id).boundingBox()),
+  );
+  if (!map || !bar) return 'no map';
+  const area = {
+    left: map.x,
+    right: map.x + map.width,
+    top: Math.max(map.y, bar.y + bar.height),
+    bottom: map.y + map.height,
+  };
+  for (const [i, m] of boxes.entries()) {
+    if (!m) return `${ids[i]} not drawn`;
+    if (
+      m.x < area.left + EDGE_ROOM ||
+      m.x + m.width > area.right - EDGE_ROOM ||
+      m.y < area.top + EDGE_ROOM ||
+      m.y + m.height > area.bottom - EDGE_ROOM
+    )
+      return `${ids[i]} at the edge: ${JSON.stringify(m)} in ${JSON.stringify(area)}`;
+  }
+  const [a, b] = boxes as Box[];
+  const left = Math.min(a.x, b.x);
+  const right = Math.max(a.x + a.width, b.x + b.width);
+  const top = Math.min(a.y, b.y);
+  const bottom = Math.max(a.y + a.height, b.y + b.height);
+  const width = area.right - area.left;
+  const height = area.bottom - area.top;
+  const share = Math.max((right - left) / width, (bottom - top) / height);
+  if (share < 0.6) return `they span ${share.toFixed(2)} of the map`;
+  const off = Math.max(
+    Math.abs((left + right - area.left - area.right) / 2) / width,
+    Math.abs((top + bottom - area.top - area.bottom) / 2) / height,
+  );
+  if (off > 0.15) return `they sit ${off.toFixed(2)} off the map's middle`;
+  return 'framed';
+}
+
+/** The camera done with its last fit (the car moves every poll), framed on the car and where it heads. */
+async function carFramedAtRest(page: Page, heading: 'pickup-marker' | 'dropoff-marker') {
   await mapAtRest(page.getByTestId('driver-map'));
-  await expect.poll(() => carInView(page)).toBe(true);
+  await expect.poll(() => carFraming(page, heading)).toBe('framed');
 }
 
 /**
@@ -197,6 +246,8 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     await expect(page.getByText(/^\$: \d/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
     await expect(page.getByTestId('ride-status-line')).toHaveText(/^Your driver is on the way, \S+/);
+    // before the pickup the camera is on the car and the pickup
+    await carFramedAtRest(page, 'pickup-marker');
     expect(await seriousViolations(page)).toEqual([]);
 
     // Back leaves the ride stored; the Rides screen opens it again over the drawer.
@@ -215,12 +266,15 @@ test('a reload mid-ride reopens its tracking, as Rides does: the driver comes, t
     await expect(page.getByText(/^🚘 : \d+\.\d\d miles $/)).toBeVisible();
     await expect(page.getByLabel('To the destination')).toBeVisible();
     const along = await expectCarHeadingOn(page);
-    await carFramedAtRest(page);
+    await carFramedAtRest(page, 'dropoff-marker');
     await page.screenshot({ path: 'docs/screenshots/tracking.png' });
+    // The small phone: the new size alone frames them again; no car position comes in meanwhile to refit.
+    await page.route(`**${API}/driverlivelocation?*`, (route) => route.abort());
     await page.setViewportSize({ width: 320, height: 568 });
-    await carFramedAtRest(page);
+    await carFramedAtRest(page, 'dropoff-marker');
     await extraShot(page, 'tracking-under-way-320x568');
     await page.setViewportSize({ width: 412, height: 912 });
+    await page.unroute(`**${API}/driverlivelocation?*`);
     expect(along).toBeGreaterThan(0);
     await sandbox.api('clock', { body: { speed: RIDE_SPEED } });
 
