@@ -183,6 +183,7 @@ function measure({ what, least }: { what: 'controls' | 'text' | 'targets'; least
       !/\p{L}{2,}|\p{N}/u.test(name.replace(/[\ue000-\uf8ff]/g, '')) ||
       /^(button|link|image|icon)$/i.test(name);
     const problems: string[] = [];
+    const toRect = (b: Box) => ({ x: b.left, y: b.top, width: b.right - b.left, height: b.bottom - b.top });
     const targets: { el: HTMLElement; r: DOMRect; name: string }[] = [];
     for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
       if (statusBar.contains(el) || navigationBar.contains(el) || !phoneEl.contains(el)) continue;
@@ -207,21 +208,25 @@ function measure({ what, least }: { what: 'controls' | 'text' | 'targets'; least
       if (!name) problems.push(`${role} without a name: ${el.outerHTML.slice(0, 100)}`);
       else if (poorName(name)) problems.push(`${role} named only "${shown}"`);
       // the touch area: the control's box and what its hitSlop adds around it, as on the phone
-      const own = el.getBoundingClientRect();
-      const slop = el.querySelector(':scope > [data-testid="hit-slop"]')?.getBoundingClientRect();
-      const r = slop
-        ? DOMRect.fromRect({
-            x: Math.min(own.left, slop.left),
-            y: Math.min(own.top, slop.top),
-            width: Math.max(own.right, slop.right) - Math.min(own.left, slop.left),
-            height: Math.max(own.bottom, slop.bottom) - Math.min(own.top, slop.top),
-          })
-        : own;
-      // text fields keep the height their forms give them (40): not yet grown, see the issue's note
-      const field = el.matches('input,textarea,select');
-      if (!field && (r.width < least - 0.5 || r.height < least - 0.5))
+      // a text field is pressed through the area around it that focuses it
+      const holder = el.matches('input,textarea,select')
+        ? (el.parentElement?.closest<HTMLElement>('[data-testid="field-area"]') ?? el)
+        : el;
+      const boxes = [el, holder, holder.querySelector(':scope > [data-testid="hit-slop"]')]
+        .filter((b): b is HTMLElement => b != null)
+        .map((b) => b.getBoundingClientRect());
+      const x = Math.min(...boxes.map((b) => b.left));
+      const y = Math.min(...boxes.map((b) => b.top));
+      const r = DOMRect.fromRect({
+        x,
+        y,
+        width: Math.max(...boxes.map((b) => b.right)) - x,
+        height: Math.max(...boxes.map((b) => b.bottom)) - y,
+      });
+      if (r.width < least - 0.5 || r.height < least - 0.5)
         problems.push(`${role} "${shown}" is ${Math.round(r.width)}×${Math.round(r.height)}`);
-      targets.push({ el, r, name: shown });
+      // only the part no scroll view or clipping box cuts away takes a touch, on the phone as here
+      targets.push({ el, r: DOMRect.fromRect(toRect(seenOf(r, holder.parentElement).seen)), name: shown });
     }
     for (let i = 0; i < targets.length; i++) {
       for (let j = i + 1; j < targets.length; j++) {

@@ -115,6 +115,12 @@ for (const { bars, phone, fontScale } of RUNS) {
         typed: getComputedStyle(el).color,
       }));
       expect(look).toEqual({ placeholder: 'rgb(107, 107, 107)', typed: 'rgb(0, 0, 0)' });
+      // a press in the strip a field's press area adds above it focuses the field, as on the phone
+      const holder = page.getByPlaceholder('Card Holder Name');
+      const box = (await holder.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y - 2);
+      await expect(holder).toBeFocused();
+      await holder.blur();
     }
     await enterCard(page);
     await answerAlert(page, 'Success');

@@ -1,8 +1,9 @@
 import { Ionicons } from '../../ui/icons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '../../platform/refresh';
 import { useContactUs } from './useContactUs';
+import { TouchField } from '../../ui/fields/TouchField';
 
 const BUTTON_BLUE = '#007BFF';
 
@@ -28,7 +29,7 @@ export function ContactUs() {
         <View style={styles.badge}>
           <Ionicons name="send" size={20} color="blue" aria-hidden />
         </View>
-        <TextInput
+        <TouchField
           style={styles.field}
           placeholder="Type your message here"
           placeholderTextColor="#000000"

@@ -1,19 +1,11 @@
 import { Ionicons } from '../../ui/icons';
 import { useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '../../platform/refresh';
 import { BADGE_TINT } from './Setting';
 import { useProfile } from './useProfile';
+import { TouchField } from '../../ui/fields/TouchField';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,7 +20,7 @@ function Line({ glyph, value, placeholder }: { glyph: Glyph; value: string; plac
       <View style={styles.smallBadge}>
         <Ionicons name={glyph} size={22} color="blue" aria-hidden />
       </View>
-      <TextInput
+      <TouchField
         style={[styles.field, height !== undefined && { height }]}
         value={value}
         placeholder={placeholder}

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../../ui/icons';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT, Colors, TARGET_SLOP } from '../../ui/theme';
 import { useReviews } from './useReviews';
+import { TouchField } from '../../ui/fields/TouchField';
 
 const STAR_GOLD = '#FFB800';
 const BORDER_GREY = '#B7B7B7';
@@ -124,7 +125,7 @@ export function Reviews() {
           {renderRatingButton('Rude', r.courtesy === 'Rude', () => r.setCourtesy('Rude'))}
         </View>
 
-        <TextInput
+        <TouchField
           style={styles.input}
           placeholder="Write a review..."
           accessibilityLabel="Write a review..."

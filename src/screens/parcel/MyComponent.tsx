@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 
 import { ACCENT, Colors } from '../../ui/theme';
 import { useMyComponent, type PersonField } from './useMyComponent';
+import { TouchField } from '../../ui/fields/TouchField';
 
 interface FieldSpec {
   field: PersonField;
@@ -28,7 +29,7 @@ const RECEIVER: readonly FieldSpec[] = [
 export function MyComponent() {
   const f = useMyComponent();
   const render = ({ field, placeholder, keyboard }: FieldSpec) => (
-    <TextInput
+    <TouchField
       key={field}
       accessibilityLabel={placeholder}
       placeholder={placeholder}

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, Colors } from '../../ui/theme';
 import { useParcel, type ParcelField } from './useParcel';
+import { TouchField } from '../../ui/fields/TouchField';
 
 const FIELDS: readonly { field: ParcelField; placeholder: string; numeric: boolean }[] = [
   { field: 'description', placeholder: 'Description of Goods', numeric: false },
@@ -41,7 +42,7 @@ export function Parcel() {
       {p.entries.map((entry, i) => (
         <Fragment key={entry.id}>
           {FIELDS.map(({ field, placeholder, numeric }) => (
-            <TextInput
+            <TouchField
               key={field}
               accessibilityLabel={placeholder}
               placeholder={placeholder}

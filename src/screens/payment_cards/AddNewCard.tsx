@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -14,11 +13,12 @@ import { emailKeyboard } from '../../platform/textinput';
 import { useTopInset } from '../../ui/layout/insets';
 import { ACCENT, TARGET_SLOP } from '../../ui/theme';
 import { useAddNewCard } from './useAddNewCard';
+import { TouchField } from '../../ui/fields/TouchField';
 
 /** A text field labelled by its placeholder. */
 function Field(props: TextInputProps & { placeholder: string }) {
   return (
-    <TextInput
+    <TouchField
       accessibilityLabel={props.placeholder}
       placeholderTextColor="#888888"
       style={styles.input}

@@ -5,6 +5,7 @@ import { useAppServices } from '../../app/services';
 import { PLACES_MIN_INPUT_LENGTH, type PlaceSuggestion } from '../../services/maps';
 import type { Coordinate } from '../../services/types';
 import { messageOf } from '../../services/errors';
+import { TouchField } from '../fields/TouchField';
 
 export interface ChosenPlace {
   /** The suggestion's text as the service gave it. */
@@ -170,7 +171,7 @@ export const PlacesSearchBox = forwardRef<PlacesSearchBoxHandle, PlacesSearchBox
 
     return (
       <View style={[styles.root, listAbove && styles.rootAbove, style]} testID={testID}>
-        <TextInput
+        <TouchField
           ref={input}
           value={text}
           onChangeText={(value) => void onChangeText(value)}
