@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { expoEnv } from '../scripts/build-web.mjs';
 import { runUntilFirstScreen } from './phone-runtime';
 
 const root = resolve(__dirname, '..');
@@ -29,13 +30,7 @@ function exportAndroid(cwd: string, out: string, bytecode: boolean) {
   const result = spawnSync('npx', bytecode ? args : [...args, '--no-bytecode', '--dump-sourcemap'], {
     cwd,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      TMPDIR: mkdtempSync(join(work, 'tmp-')),
-    },
+    env: expoEnv({ TMPDIR: mkdtempSync(join(work, 'tmp-')) }),
   });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout}${result.stderr}`);

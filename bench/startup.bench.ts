@@ -15,7 +15,7 @@ import { createSandbox, type Sandbox } from '../sandbox/src/app';
 import { silentLog } from '../sandbox/src/log';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain ES module helpers shared with the npm scripts
-import { buildWeb, sandboxEnv } from '../scripts/build-web.mjs';
+import { buildWeb, expoEnv, sandboxEnv } from '../scripts/build-web.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain ES module helpers shared with the npm scripts
 import { findChromium } from '../scripts/chromium.mjs';
@@ -58,7 +58,7 @@ function buildMinimal(outDir: string) {
     {
       cwd: join(root, 'bench', 'minimal-app'),
       encoding: 'utf8',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: privateTmp() },
+      env: expoEnv({ TMPDIR: privateTmp() }),
     },
   );
   if (result.status !== 0) {

@@ -3,6 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+/** The Expo CLI's environment here: no telemetry, no reach for Expo's servers, no prompts. */
+export function expoEnv(extra = {}) {
+  return { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...extra };
+}
+
 export function sandboxEnv(sandboxUrl) {
   const env = {
     EXPO_PUBLIC_BOOKING_SERVICE_BASE_URL: `${sandboxUrl}/customer-app/public/api/`,
@@ -26,7 +31,7 @@ export function buildWeb({ outDir, env = {}, quiet = false }) {
     {
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       encoding: 'utf8',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: expoEnv(env),
     },
   );
   if (result.status !== 0) {

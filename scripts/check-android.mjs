@@ -14,6 +14,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { expoEnv } from './build-web.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'quillmoor-android-'));
 const mapsKey = process.env.EXPO_PUBLIC_MAPS_API_KEY || 'check-android-maps-key';
@@ -48,13 +50,7 @@ try {
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_MAPS_API_KEY: mapsKey,
-    },
+    env: expoEnv({ EXPO_PUBLIC_MAPS_API_KEY: mapsKey }),
   });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
