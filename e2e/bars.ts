@@ -77,13 +77,18 @@ function measure({ what, least }: { what: 'controls' | 'text' | 'targets'; least
     const s = getComputedStyle(el);
     return s.overflowX !== 'visible' || s.overflowY !== 'visible';
   };
-  const scrolls = (el: HTMLElement) => {
+  /** Which ways a box scrolls: a list that scrolls down does not bring back what it cuts at its side. */
+  const scrollsWays = (el: HTMLElement) => {
     const s = getComputedStyle(el);
     const can = (v: string) => v === 'auto' || v === 'scroll';
-    return (
-      (can(s.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
-      (can(s.overflowX) && el.scrollWidth > el.clientWidth + 1)
-    );
+    return {
+      x: can(s.overflowX) && el.scrollWidth > el.clientWidth + 1,
+      y: can(s.overflowY) && el.scrollHeight > el.clientHeight + 1,
+    };
+  };
+  const scrolls = (el: HTMLElement) => {
+    const ways = scrollsWays(el);
+    return ways.x || ways.y;
   };
   /**
    * What the app's own boxes leave of a box, before the phone's edge: `hidden` when one cuts it away whole,
@@ -96,12 +101,14 @@ function measure({ what, least }: { what: 'controls' | 'text' | 'targets'; least
       if (!clips(a)) continue;
       const r = a.getBoundingClientRect();
       const next = cut(seen, r);
-      const canScroll = scrolls(a as HTMLElement);
+      const ways = scrollsWays(a as HTMLElement);
       if (empty(next)) {
         const offSide = seen.right <= r.left + SLACK || seen.left >= r.right - SLACK;
-        return { seen: next, hidden: true, cutBy: canScroll || offSide ? null : a };
+        return { seen: next, hidden: true, cutBy: ways.x || ways.y || offSide ? null : a };
       }
-      if (!canScroll && !within(seen, next)) cutBy = cutBy ?? a;
+      const cutSideways = seen.left < next.left - SLACK || seen.right > next.right + SLACK;
+      const cutAcross = seen.top < next.top - SLACK || seen.bottom > next.bottom + SLACK;
+      if ((cutSideways && !ways.x) || (cutAcross && !ways.y)) cutBy = cutBy ?? a;
       seen = next;
     }
     return { seen, hidden: false, cutBy };

@@ -190,7 +190,8 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   heading: { fontSize: 17, fontWeight: 'bold', color: '#000000', flexShrink: 1 },
-  locate: { paddingVertical: 6 },
+  // under large text the link takes two lines rather than running past the screen's edge
+  locate: { paddingVertical: 6, maxWidth: '100%' },
   locateText: { fontSize: 14, color: 'blue', fontWeight: '600' },
   box: {
     marginHorizontal: 12,
