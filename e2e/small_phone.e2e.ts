@@ -105,5 +105,15 @@ test('sign-up to the cards list on a 320-wide phone: nothing spills over, alerts
   await expect(page.getByText('Card Holder: Cal Small')).toBeVisible();
 
   await expect(page.getByTestId('card-tile')).toBeVisible();
+  // the panel slides away; picture the screen once it has gone
+  const panelGone = () =>
+    page.evaluate(() => {
+      const row = document.querySelector('[data-testid="drawer-entry-Payments"]')?.getBoundingClientRect();
+      const phone = document
+        .querySelector('[data-testid="device-status-bar"]')!
+        .parentElement!.getBoundingClientRect();
+      return !row || row.width === 0 || row.right <= phone.left + 0.5;
+    });
+  await expect.poll(panelGone).toBe(true);
   await page.screenshot({ path: 'docs/screenshots/cards.png' });
 });
