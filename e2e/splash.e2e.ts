@@ -104,6 +104,10 @@ test.describe('a press on the chevron while the splash is handed over, at 4x CPU
       }
       if (how !== 'off') {
         await expect(welcome(page)).toBeVisible(AT_ONCE);
+        // the splash lies beneath, as after a press on the app's own chevron
+        await page.getByTestId('device-back').click();
+        await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+        await expect(welcome(page)).toBeHidden();
         return;
       }
       const pressed = () =>

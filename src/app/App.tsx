@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, type DeviceBus } from '../platform/device';
 import { removePaintedSplash } from '../platform/splash';
-import { createSplashHandoff, EarlySplash } from './SplashView';
+import { createSplashHandoff, SplashAhead } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
 import { SettingsProblem } from './SettingsProblem';
@@ -12,7 +12,7 @@ import type { Settings } from './settings';
 
 // Everything but the splash's look is loaded apart (in the browser, a script of its own): the splash paints
 // from the first, small script, and the stack's splash screen takes over when the rest is in.
-const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, EarlySplash);
+const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, SplashAhead);
 
 /** One start of the app in the device (the browser frame can close and open it again). */
 function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {

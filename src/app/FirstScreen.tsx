@@ -26,8 +26,12 @@ export function FirstScreen() {
   // One timer for the screen's whole life: the chevron does not cancel it, removal does. It moves on only from
   // the splash itself: a passenger already past the welcome screen keeps the screen they are in.
   useScreenTimer(() => navigation.isFocused() && nav.navigate('SecScreen'), delay, { repeat: false });
-  // a press on the splash painted ahead goes on as soon as the stack can take it
-  useScreenTimer(() => nav.navigate('SecScreen'), 0, { repeat: false, enabled: pressed });
+  // a press on the splash painted ahead goes on as soon as the stack can take it (if the stack did not start
+  // there already)
+  useScreenTimer(() => navigation.isFocused() && nav.navigate('SecScreen'), 0, {
+    repeat: false,
+    enabled: pressed,
+  });
   // a press begun on the splash painted ahead and ended on this one counts as this one's
   useEffect(
     () => onCarriedPress(() => navigation.isFocused() && nav.navigate('SecScreen')),
@@ -36,6 +40,8 @@ export function FirstScreen() {
   // The page's own splash goes once this one is drawn beneath it, logo included, or once another screen is on
   // top or this one is removed (a signed-in start).
   useEffect(() => {
+    // a stack that started beyond the splash
+    if (!navigation.isFocused()) afterPaint(removePaintedSplash);
     const off = navigation.addListener('blur', removePaintedSplash);
     return () => {
       off();

@@ -70,6 +70,14 @@ export function Root() {
   const [restart, setRestart] = useState<{ attempt: number; home?: RouteName }>({ attempt: 0 });
   const routes = routesInForce(signedIn);
   const home = routes.find((e) => e.name === restart.home)?.name;
+  // A chevron pressed before the stack stood: it starts where the press leads, the splash beneath as after a
+  // press, without drawing the splash on top first.
+  const [pressedAhead] = useState(() => services.earlySplash.pressedAhead());
+  const initialState = home
+    ? { routes: [{ name: home }] }
+    : pressedAhead
+      ? { routes: [{ name: 'Firstscreen' as const }, { name: 'SecScreen' as const }], index: 1 }
+      : undefined;
   return (
     <>
       <FaultBoundary
@@ -81,10 +89,7 @@ export function Root() {
           setRestart((r) => ({ attempt: r.attempt + 1, home: next }));
         }}
       >
-        <NavigationContainer
-          ref={services.navigationRef}
-          initialState={home ? { routes: [{ name: home }] } : undefined}
-        >
+        <NavigationContainer ref={services.navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={screenOptions} screenLayout={guardedLayout}>
             {routes.map((e) => (
               <Stack.Screen

@@ -3,7 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowSize } from '../platform/window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { carriedPressProps, SplashChevron, takePaintedSplash } from '../platform/splash';
+import {
+  carriedPressProps,
+  paintedSplashPressed,
+  paintedSplashUp,
+  SplashChevron,
+  takePaintedSplash,
+} from '../platform/splash';
 import { ACCENT } from '../ui/theme';
 import logo from '../../assets/images/logo.png';
 
@@ -57,6 +63,8 @@ export interface SplashHandoff {
   shown(): void;
   pressed(): void;
   take(): { shownAt: number; pressed: boolean } | null;
+  /** whether its chevron was pressed, before the splash screen proper has taken it */
+  pressedAhead(): boolean;
 }
 
 /** One per start of the app. */
@@ -71,6 +79,7 @@ export function createSplashHandoff(): SplashHandoff {
       shown();
       if (seen) seen.pressed = true;
     },
+    pressedAhead: () => (seen?.pressed ?? false) || paintedSplashPressed(),
     // the page's own splash (in the browser) came before any of the app's
     take() {
       const painted = takePaintedSplash();
@@ -94,6 +103,14 @@ export function EarlySplash({ splash }: { splash: SplashHandoff }) {
       <SplashView top={top} onNext={splash.pressed} carryPress />
     </View>
   );
+}
+
+/**
+ * What shows while the stack's code is coming: the splash, unless the page's own is up over everything (in the
+ * browser), in which case drawing a second one beneath it would only hold the start back.
+ */
+export function SplashAhead({ splash }: { splash: SplashHandoff }) {
+  return paintedSplashUp() ? <View style={styles.stackPage} /> : <EarlySplash splash={splash} />;
 }
 
 const styles = StyleSheet.create({

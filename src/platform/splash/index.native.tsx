@@ -11,6 +11,16 @@ export function takePaintedSplash(): PaintedSplash | null {
   return null;
 }
 
+/** Whether a splash painted before the app's code is on screen now; never on the phone. */
+export function paintedSplashUp(): boolean {
+  return false;
+}
+
+/** Whether the chevron of the splash painted ahead was pressed; there is none on the phone. */
+export function paintedSplashPressed(): boolean {
+  return false;
+}
+
 /** Presses begun on an earlier splash's chevron and ended after it gave way; none on the phone. */
 export function onCarriedPress(_listener: () => void): () => void {
   return () => undefined;

@@ -30,6 +30,14 @@ export function takePaintedSplash(): PaintedSplash | null {
   return { shownAt: record.shownAt, pressed: record.pressed };
 }
 
+export function paintedSplashUp(): boolean {
+  return page()?.painted === true && document.getElementById('page-splash') !== null;
+}
+
+export function paintedSplashPressed(): boolean {
+  return page()?.pressed === true;
+}
+
 /**
  * Presses that began on a splash's chevron now gone (the page's, or the app's first one) and ended over the
  * same place. One that came between the hand-over and this call is passed on at once.
