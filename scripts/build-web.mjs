@@ -60,7 +60,7 @@ export function finishPage(outDir) {
     if (!found) throw new Error(`${what} is missing from the build`);
     return found;
   };
-  const logo = find(/^\/assets\/assets\/images\/logo\.[0-9a-f]+\.png$/, 'the splash logo');
+  const logo = find(/^\/assets\/assets\/images\/logo\.[0-9a-f]+\.webp$/, 'the splash logo');
   const start = find(/^\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/, 'the start script');
   const signedIn = find(/^\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/, 'the signed-in script');
   const head = [

@@ -22,7 +22,13 @@ if (existsSync(join(root, 'sandbox', 'src', 'main.ts'))) {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code) => process.exit(code ?? 0));
 } else {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+    '.webp': 'image/webp',
+    '.ttf': 'font/ttf',
+  };
   createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', url).pathname);
     let file = resolve(outDir, `.${path}`);

@@ -11,7 +11,7 @@ import type { DrawerParamList } from './routeParams';
 import { screens } from './screens';
 import { useAppServices } from './services';
 import { useBackHandler } from './useBackHandler';
-import logoWide from '../../assets/images/logo-wide.png';
+import logoWide from '../../assets/images/logo-wide.webp';
 
 export const DRAWER_ENTRIES = [
   { name: 'Dashboard', screen: 'Home', glyph: 'home-outline' },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTopInset } from '../ui/layout/insets';
 import { ACCENT } from '../ui/theme';
 import { useAppServices } from './services';
-import van from '../../assets/images/van.png';
+import van from '../../assets/images/van.webp';
 
 /** Welcome: the two ways in. */
 export function SecScreen() {

@@ -11,7 +11,7 @@ import {
   takePaintedSplash,
 } from '../platform/splash';
 import { ACCENT } from '../ui/theme';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.webp';
 
 /** The splash as it looks: logo, name and the chevron button, below the status bar's room. */
 export function SplashView({
