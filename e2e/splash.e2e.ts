@@ -10,10 +10,10 @@ const WITHOUT_PAGE_SPLASH = '/?fontScale=1';
 // the clock in the status bar must not turn over between two pictures
 const NOON = new Date('2026-06-01T12:00:00');
 
-async function holdLaterScript(page: Page) {
+async function holdLaterScript(page: Page, script = LATER_SCRIPT) {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(LATER_SCRIPT, async (route) => {
+  await page.route(script, async (route) => {
     await released;
     await route.continue();
   });
@@ -150,4 +150,28 @@ test.describe('a press on the chevron while the splash is handed over, at 4x CPU
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(welcome(page)).toBeVisible(AT_ONCE);
   });
+});
+
+// The sign-in forms come in a script of their own, after the welcome screen.
+const SIGN_IN_SCRIPT = /\/_expo\/static\/js\/web\/signInScreens-[^/]*\.js$/;
+
+test.describe('the welcome screen before the sign-in forms are in', () => {
+  for (const [button, heading] of [
+    ['Login', 'Enter Email Address'],
+    ['Sign up', 'Enter Name'],
+  ] as const)
+    test(`"${button}" shows its form once they arrive`, async ({ page, openApp }) => {
+      const release = await holdLaterScript(page, SIGN_IN_SCRIPT);
+      const asked = page.waitForRequest(SIGN_IN_SCRIPT);
+      await openApp();
+      await expect(pageSplash(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(welcome(page)).toBeVisible();
+      // fetched unasked once the welcome screen has settled
+      await asked;
+      await page.getByRole('button', { name: button }).click();
+      await expect(welcome(page)).toBeHidden();
+      release();
+      await expect(page.getByPlaceholder(heading, { exact: false })).toBeVisible();
+    });
 });

@@ -1,9 +1,9 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 
+import { whenIdle } from '../platform/split';
 import { FirstScreen } from './FirstScreen';
 import { lazyScreens } from './lazyScreen';
 import { SecScreen } from './SecScreen';
-import { Login, Otpscreen, Register } from '../screens/sign_in';
 
 /**
  * A screen whose module is asked for when the screen is first drawn. On the phone, where Metro inlines
@@ -45,12 +45,30 @@ const signedIn = lazyScreens(() => import('./signedInScreens'), {
   DateTimePickerComponent: (m) => m.DateTimePickerComponent,
 });
 
+// The sign-in forms come apart from the splash and the welcome screen too, asked for once the welcome screen
+// has settled; a button pressed before they are in shows its form as soon as they are.
+let signInCode: Promise<typeof import('./signInScreens')> | null = null;
+const loadSignIn = () =>
+  (signInCode ??= import('./signInScreens').catch((error: unknown) => {
+    signInCode = null;
+    throw error;
+  }));
+const signIn = lazyScreens(loadSignIn, {
+  Login: (m) => m.Login,
+  Register: (m) => m.Register,
+  Otpscreen: (m) => m.Otpscreen,
+});
+
+/** The welcome screen, which asks for the sign-in forms once the page is idle, ahead of a press. */
+function Welcome(props: object) {
+  useEffect(() => whenIdle(() => void loadSignIn().catch(() => undefined)), []);
+  return createElement(SecScreen, props);
+}
+
 /** Every screen of the app by its name. */
 export const screens = {
   FirstScreen: onFirstShow(() => FirstScreen),
-  SecScreen: onFirstShow(() => SecScreen),
-  Login: onFirstShow(() => Login),
-  Register: onFirstShow(() => Register),
-  Otpscreen: onFirstShow(() => Otpscreen),
+  SecScreen: Welcome,
+  ...signIn,
   ...signedIn,
 } satisfies Record<string, ComponentType>;
