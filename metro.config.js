@@ -17,6 +17,12 @@ const exportsFile = /[/\\]react-native-web[/\\]dist[/\\](?:cjs[/\\])?exports[/\\
 const STRIPE_PARTS = path.join(__dirname, 'src', 'platform', 'card', 'stripe-parts.js');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
+// Animated without its list components (see the file), but for the packages that animate a list.
+const ANIMATED_LEAN = path.join(STAND_INS, 'AnimatedLean.js');
+const FULL_ANIMATED = ['react-native-tab-view'].map((name) =>
+  path.join(__dirname, 'node_modules', name + path.sep),
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform !== 'web' &&
@@ -27,6 +33,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const found = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || found.type !== 'sourceFile') return found;
   const name = exportsFile.exec(found.filePath)?.[1];
+  if (name === 'Animated' && context.originModulePath !== ANIMATED_LEAN)
+    return FULL_ANIMATED.some((dir) => context.originModulePath.startsWith(dir))
+      ? found
+      : { type: 'sourceFile', filePath: ANIMATED_LEAN };
   if (!name || !REPLACED.includes(name) || context.originModulePath.startsWith(STAND_INS + path.sep))
     return found;
   return context.resolveRequest(context, path.join(STAND_INS, name), platform);
