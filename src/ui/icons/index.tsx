@@ -1,33 +1,35 @@
-import type { Icon, IconProps } from '@expo/vector-icons/build/createIconSet';
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { isLoaded } from 'expo-font';
+import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import FontAwesomeFont from '../../../assets/fonts/icons/FontAwesome.ttf';
-import FontAwesome5Font from '../../../assets/fonts/icons/FontAwesome5.ttf';
-import IoniconsFont from '../../../assets/fonts/icons/Ionicons.ttf';
-import MaterialCommunityIconsFont from '../../../assets/fonts/icons/MaterialCommunityIcons.ttf';
-import MaterialIconsFont from '../../../assets/fonts/icons/MaterialIcons.ttf';
-import glyphmaps from './glyphmaps.json';
+import type glyphmaps from './glyphmaps.json';
+import { iconSetsNow, loadIconSets } from './load';
+
+type Family = keyof typeof glyphmaps;
 
 /**
  * The library's icon loads its font when it mounts and lets a failed load (no connection) go unhandled, and an
  * icon that missed its font stays blank for good. Here the family's font is asked for once for all its icons; an
  * icon is drawn by the library only once the font is in, and a failed load is asked again at the next icon shown.
+ * In the browser the library itself comes with the first icon shown (see ./load).
  */
-function withFontGuard<G extends string, FN extends string>(
-  Glyphs: Icon<G, FN>,
-): (props: IconProps<G>) => ReactElement {
-  const family = Glyphs.getFontFamily();
+function withFontGuard<F extends Family>(
+  family: F,
+): (props: IconProps<Extract<keyof (typeof glyphmaps)[F], string>>) => ReactElement {
   let loading: Promise<void> | null = null;
   const load = () =>
-    (loading ??= Glyphs.loadFont().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= loadIconSets()
+      .then((sets) => sets[family].loadFont())
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
+  const fontIn = () => {
+    const sets = iconSetsNow();
+    return sets !== null && sets.isLoaded(sets[family].getFontFamily());
+  };
   return function GuardedIcon(props) {
-    const [ready, setReady] = useState(() => isLoaded(family));
+    const [ready, setReady] = useState(fontIn);
     useEffect(() => {
       if (ready) return;
       let shown = true;
@@ -39,26 +41,14 @@ function withFontGuard<G extends string, FN extends string>(
         shown = false;
       };
     }, [ready]);
-    return ready ? <Glyphs {...props} /> : <Text />;
+    const Glyphs = ready ? (iconSetsNow()?.[family] as ((p: object) => ReactElement) | undefined) : undefined;
+    return Glyphs ? <Glyphs {...props} /> : <Text />;
   };
 }
 
-// The icon families of @expo/vector-icons, each with a font of only the glyphs the app draws
-// (scripts/icon-fonts.mjs writes both). A family's font is fetched when one of its icons first shows.
-export const Ionicons = withFontGuard(createIconSet(glyphmaps.Ionicons, 'QuillmoorIonicons', IoniconsFont));
-export const MaterialIcons = withFontGuard(
-  createIconSet(glyphmaps.MaterialIcons, 'QuillmoorMaterialIcons', MaterialIconsFont),
-);
-export const MaterialCommunityIcons = withFontGuard(
-  createIconSet(
-    glyphmaps.MaterialCommunityIcons,
-    'QuillmoorMaterialCommunityIcons',
-    MaterialCommunityIconsFont,
-  ),
-);
-export const FontAwesome = withFontGuard(
-  createIconSet(glyphmaps.FontAwesome, 'QuillmoorFontAwesome', FontAwesomeFont),
-);
-export const FontAwesome5 = withFontGuard(
-  createIconSet(glyphmaps.FontAwesome5, 'QuillmoorFontAwesome5', FontAwesome5Font),
-);
+// A family's font is fetched when one of its icons first shows.
+export const Ionicons = withFontGuard('Ionicons');
+export const MaterialIcons = withFontGuard('MaterialIcons');
+export const MaterialCommunityIcons = withFontGuard('MaterialCommunityIcons');
+export const FontAwesome = withFontGuard('FontAwesome');
+export const FontAwesome5 = withFontGuard('FontAwesome5');
