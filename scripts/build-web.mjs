@@ -66,9 +66,12 @@ export function finishPage(outDir) {
   const head = [
     `<link rel="preload" as="image" href="${logo}">`,
     `<link rel="preload" as="script" href="${start}">`,
+    // the position asked for here is the one the app's first ask gets back (the browser keeps its last fix)
     '<script>(function(){try{var t=localStorage.getItem("deviceToken")}catch(e){}if(!t)return;' +
       'var l=document.createElement("link");l.rel="preload";l.as="script";' +
-      `l.href=${JSON.stringify(signedIn)};document.head.appendChild(l)})()</script>`,
+      `l.href=${JSON.stringify(signedIn)};document.head.appendChild(l);` +
+      'var g=navigator.geolocation,n=function(){};' +
+      'if(g)g.getCurrentPosition(n,n,{maximumAge:Infinity,enableHighAccuracy:false})})()</script>',
   ].join('');
   const page = join(outDir, 'index.html');
   let html = readFileSync(page, 'utf8').replace('%SPLASH_LOGO%', logo);

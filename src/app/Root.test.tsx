@@ -45,11 +45,17 @@ describe('sign-in gate', () => {
     expect(kit.stack()).toEqual(['Home']);
   });
 
-  it('an unreadable store counts as signed out', async () => {
-    const kit = createTestServices({ store: { deviceToken: 'dt-1' } });
-    kit.kv.failing = true;
+  it.each([
+    ['no deviceToken', false],
+    ['an unreadable store', true],
+  ])('%s counts as signed out, and a head start a hint began is dropped', async (_, failing) => {
+    const kit = createTestServices({ store: failing ? { deviceToken: 'dt-1' } : {} });
+    kit.kv.failing = failing;
+    // as a stored sign-in's hint in the browser does before the app's code runs
+    kit.services.homeHeadStart.begin();
     await start(kit);
     expect(kit.stack()).toEqual(['Firstscreen']);
+    expect(kit.services.homeHeadStart.take()).toBeNull();
   });
 });
 

@@ -49,6 +49,8 @@ export function Root() {
           services.homeHeadStart.begin();
           setSignedIn(true);
         },
+        // what a stored sign-in's hint asked for is not Home's to take after a later sign-in
+        onSignedOut: () => services.homeHeadStart.drop(),
         onResume: setResume,
       }),
       [services],

@@ -18,6 +18,7 @@ import { createLocalStore } from '../services/store';
 import type { Alerts } from '../ui/alerts/alerts';
 import { createStatusStrip } from '../ui/theme/statusStrip';
 import { createDebugLog, defaultDebugSink } from './debugLog';
+import { takeEarlyHeadStart } from './earlyHeadStart';
 import { createHomeHeadStart } from './homeHeadStart';
 import { createNavigationHelper, createRootNavigationRef } from './navigation';
 import type { AppServices } from './services';
@@ -44,6 +45,8 @@ export function createAppServices(
     apiKey: settings.mapsApiKey,
     fetch: fetchFn,
   });
+  // the first start may find Home's fix and address asked for already (in the browser, by a stored sign-in's hint)
+  const homeHeadStart = takeEarlyHeadStart() ?? createHomeHeadStart(expoPosition, maps);
   return {
     settings,
     booking,
@@ -72,7 +75,7 @@ export function createAppServices(
     card: createCardPort({ sandboxUrl: settings.sandboxUrl, fetch: fetchFn }),
     fetch: fetchFn,
     earlySplash,
-    homeHeadStart: createHomeHeadStart(expoPosition, maps),
+    homeHeadStart,
     statusStrip: createStatusStrip(),
   };
 }

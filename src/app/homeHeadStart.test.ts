@@ -21,7 +21,16 @@ it('asks for the fix and its address once, at the start, and hands them to one H
   expect(position.current).toHaveBeenCalledTimes(1);
   expect(reverseGeocode).toHaveBeenCalledWith(HERE);
   expect(reverseGeocode).toHaveBeenCalledTimes(1);
+  // what came in is there to be read at once
+  expect(taken.now).toEqual({ fix: HERE, address: { ok: true, value: '1 Station Road' } });
   // a later Home asks for itself
+  expect(headStart.take()).toBeNull();
+});
+
+it('a start found signed out drops what was begun: a Home after a sign-in asks for itself', () => {
+  const { headStart } = kit(Promise.resolve(HERE));
+  headStart.begin();
+  headStart.drop();
   expect(headStart.take()).toBeNull();
 });
 

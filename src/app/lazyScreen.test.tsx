@@ -53,3 +53,27 @@ it('a fetch that fails is tried again while the screen shows', async () => {
   await act(async () => attempts[1].resolve({ First, Second }));
   expect(screen.getByText('first screen')).toBeTruthy();
 });
+
+it.each([
+  ['a group asked for early', { early: true }, false],
+  ["the page's own splash still up", {}, true],
+])('%s is fetched without waiting for a paint', async (_, options, pageSplash) => {
+  // the page's document, as far as the loader looks at it
+  const page = { getElementById: (id: string) => (pageSplash && id === 'page-splash' ? {} : null) };
+  Object.assign(globalThis, { document: page });
+  try {
+    const { load, attempts } = deferredLoader();
+    const group = lazyScreens(load, { First: (m: Module) => m.First }, undefined, options);
+    // asked for early: fetched before any of its screens shows
+    await act(async () => undefined);
+    if (!pageSplash) expect(load).toHaveBeenCalledTimes(1);
+    await render(<group.First />);
+    // no timer has run: no paint was waited for
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => attempts[0].resolve({ First, Second }));
+    expect(screen.getByText('first screen')).toBeTruthy();
+  } finally {
+    delete (globalThis as { document?: unknown }).document;
+  }
+});

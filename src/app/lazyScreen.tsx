@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadedApart } from '../platform/split';
+import { loadedApart, type LoadOptions } from '../platform/split';
 import { useAlive } from './useScreenTimer';
 
 export const RETRY_MS = 2000;
@@ -19,12 +19,15 @@ export function lazyScreens<M, K extends string, P extends object = object>(
   load: () => Promise<M>,
   picks: Record<K, (module: M) => ComponentType<P>>,
   StandIn: ComponentType<P> = Blank,
+  options?: LoadOptions,
 ): Record<K, ComponentType<P>> {
   let loaded: M | null = null;
-  const loading = loadedApart(() =>
-    load().then((module) => {
-      loaded = module;
-    }),
+  const loading = loadedApart(
+    () =>
+      load().then((module) => {
+        loaded = module;
+      }),
+    options,
   );
   const one = (pick: (module: M) => ComponentType<P>): ComponentType<P> => {
     function Lazy(props: P) {

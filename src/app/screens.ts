@@ -1,6 +1,6 @@
 import { createElement, useEffect, type ComponentType } from 'react';
 
-import { whenIdle } from '../platform/split';
+import { signInHinted, whenIdle } from '../platform/split';
 import { FirstScreen } from './FirstScreen';
 import { lazyScreens } from './lazyScreen';
 import { SecScreen } from './SecScreen';
@@ -20,30 +20,36 @@ export function onFirstShow(pick: () => ComponentType): ComponentType {
 // What a signed-out start shows comes with the app's first code; the screens of a signed-in passenger (the
 // maps, booking, cards and account) are loaded apart, so that the welcome screen waits for none of them. On the
 // phone the group is in the one bundle, and a screen's module still runs only when the screen is first drawn.
-const signedIn = lazyScreens(() => import('./signedInScreens'), {
-  DrawerTab: (m) => m.DrawerTab,
-  Home: (m) => m.Home,
-  Cars: (m) => m.Cars,
-  CarTap: (m) => m.CarTap,
-  CurrentRide: (m) => m.CurrentRide,
-  DriverDetails: (m) => m.DriverDetails,
-  Reviews: (m) => m.Reviews,
-  Rides: (m) => m.Rides,
-  Setting: (m) => m.Setting,
-  Profile: (m) => m.Profile,
-  ProfileScreen: (m) => m.ProfileScreen,
-  PrivacyPolicyScreen: (m) => m.PrivacyPolicyScreen,
-  ContactUs: (m) => m.ContactUs,
-  TermsAndConditionsScreen: (m) => m.TermsAndConditionsScreen,
-  CompletedRide: (m) => m.CompletedRide,
-  CancelRide: (m) => m.CancelRide,
-  PaymentScreen: (m) => m.PaymentScreen,
-  OngoingRide: (m) => m.OngoingRide,
-  Payments: (m) => m.Payments,
-  Parcel: (m) => m.Parcel,
-  MyComponent: (m) => m.MyComponent,
-  DateTimePickerComponent: (m) => m.DateTimePickerComponent,
-});
+// A stored sign-in fetches and runs the group at once, so that Home is in when the gate lets it show.
+const signedIn = lazyScreens(
+  () => import('./signedInScreens'),
+  {
+    DrawerTab: (m) => m.DrawerTab,
+    Home: (m) => m.Home,
+    Cars: (m) => m.Cars,
+    CarTap: (m) => m.CarTap,
+    CurrentRide: (m) => m.CurrentRide,
+    DriverDetails: (m) => m.DriverDetails,
+    Reviews: (m) => m.Reviews,
+    Rides: (m) => m.Rides,
+    Setting: (m) => m.Setting,
+    Profile: (m) => m.Profile,
+    ProfileScreen: (m) => m.ProfileScreen,
+    PrivacyPolicyScreen: (m) => m.PrivacyPolicyScreen,
+    ContactUs: (m) => m.ContactUs,
+    TermsAndConditionsScreen: (m) => m.TermsAndConditionsScreen,
+    CompletedRide: (m) => m.CompletedRide,
+    CancelRide: (m) => m.CancelRide,
+    PaymentScreen: (m) => m.PaymentScreen,
+    OngoingRide: (m) => m.OngoingRide,
+    Payments: (m) => m.Payments,
+    Parcel: (m) => m.Parcel,
+    MyComponent: (m) => m.MyComponent,
+    DateTimePickerComponent: (m) => m.DateTimePickerComponent,
+  },
+  undefined,
+  { early: signInHinted() },
+);
 
 // The sign-in forms come apart from the splash and the welcome screen too, asked for once the welcome screen
 // has settled; a button pressed before they are in shows its form as soon as they are.

@@ -5,6 +5,8 @@ import type { AppServices } from './services';
 
 export interface StartupHandlers {
   onSignedIn(): void;
+  /** No sign-in is stored (or the store cannot be read). */
+  onSignedOut?(): void;
   /** The stored ride is taken up again: its tracking, or the review of a ride that ended meanwhile. */
   onResume(where: Exclude<Resume, 'home'>): void;
 }
@@ -13,7 +15,10 @@ export interface StartupHandlers {
  * The root's start-up steps. None waits for another; their alerts queue up.
  * Returns the clean-up for the subscriptions that live as long as the root.
  */
-export function runStartup(services: AppServices, { onSignedIn, onResume }: StartupHandlers): () => void {
+export function runStartup(
+  services: AppServices,
+  { onSignedIn, onSignedOut, onResume }: StartupHandlers,
+): () => void {
   const { push, reachability, store, position, alerts, debugLog, device, ride, booking, withdrawals } =
     services;
   let alive = true;
@@ -62,8 +67,11 @@ export function runStartup(services: AppServices, { onSignedIn, onResume }: Star
 
   store
     .readPresent('deviceToken')
+    // An unreadable store counts as signed out.
+    .catch(() => null)
     .then(async (token) => {
-      if (!alive || token === null) return;
+      if (!alive) return;
+      if (token === null) return void onSignedOut?.();
       onSignedIn();
       // A search a reload or a crash left open is withdrawn first; a driver who took it meanwhile is followed.
       const left = await withdrawals.resume().catch((error: unknown) => {
@@ -78,9 +86,7 @@ export function runStartup(services: AppServices, { onSignedIn, onResume }: Star
       });
       if (alive && where !== 'home') onResume(where);
     })
-    .catch(() => {
-      // An unreadable store counts as signed out.
-    });
+    .catch((error: unknown) => debugLog('Error at the sign-in gate:', error));
 
   position
     .current()

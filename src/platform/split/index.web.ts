@@ -2,19 +2,49 @@
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
- * A piece of the app in a script of its own, fetched the first time it is asked for, so that the first
- * screen's script does not carry it. The fetch waits for the next paint: running the new script must not hold
- * back the first screen's. A failed fetch is tried again at the next ask.
+ * The page's own splash still covers the app (index.html): nothing the scripts draw beneath it shows, so
+ * there is no paint of theirs to wait for.
  */
-export function loadedApart<T>(load: () => Promise<T>): () => Promise<T> {
+const pageSplashShown = () => typeof document !== 'undefined' && !!document.getElementById('page-splash');
+
+export interface LoadOptions {
+  /** Fetched and run at once rather than when first asked for: the piece will be needed soon. */
+  early?: boolean;
+}
+
+/**
+ * A piece of the app in a script of its own, fetched the first time it is asked for (or at once, when asked
+ * for early), so that the first screen's script does not carry it. A fetch on asking waits for the next paint,
+ * unless the page's splash still covers the app: running the new script must not hold back the first screen's.
+ * A failed fetch is tried again at the next ask.
+ */
+export function loadedApart<T>(
+  load: () => Promise<T>,
+  { early = false }: LoadOptions = {},
+): () => Promise<T> {
   let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= afterPaint()
+  const ask = (now: boolean) =>
+    (loading ??= (now || pageSplashShown() ? Promise.resolve() : afterPaint())
       .then(load)
       .catch((error: unknown) => {
         loading = null;
         throw error;
       }));
+  // a failure is the next asker's to see, not an unhandled one at start
+  if (early) ask(true).catch(() => undefined);
+  return () => ask(false);
+}
+
+/**
+ * A sign-in is stored (the same hint the page's head fetches the signed-in script by): only a guess, the app's
+ * own gate decides what shows.
+ */
+export function signInHinted(): boolean {
+  try {
+    return !!globalThis.localStorage?.getItem('deviceToken');
+  } catch {
+    return false;
+  }
 }
 
 /** Runs a task once the page has painted and is idle (fetching the likely next screens, for one). */

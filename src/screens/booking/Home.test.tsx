@@ -13,6 +13,7 @@ import {
 import type { Coordinate } from '../../services/types';
 import { RIDE_TRIP, rideIn } from '../../testing/ride';
 import { DETAILS_POLL_MS } from './useDriverDetails';
+import { CURRENT_LOCATION_SPAN } from './useHome';
 
 fakeTimersEachTest();
 
@@ -64,6 +65,8 @@ interface Setup {
   position?: Coordinate | Error;
   booking?: Record<string, FakeRoute>;
   maps?: Record<string, FakeRoute>;
+  /** Home's fix and address asked for (and in) before the app starts, as a stored sign-in's hint does. */
+  headStart?: boolean;
 }
 
 const CARDS_FOUND = reply(200, { status: 200, message: 'Cards found', cards: [{ card_id: 7 }] });
@@ -83,7 +86,12 @@ async function openHome(setup: Setup = {}) {
     String(input).startsWith(testSettings.mapsBaseUrl)
       ? mapsService.fetch(input, init)
       : booking.fetch(input, init)) as typeof globalThis.fetch;
-  const { kit } = await openOn([], { store: setup.store ?? STORE, position: setup.position ?? HERE, fetch });
+  const { kit } = await openOn([], {
+    store: setup.store ?? STORE,
+    position: setup.position ?? HERE,
+    fetch,
+    setup: setup.headStart ? (k) => k.services.homeHeadStart.begin() : undefined,
+  });
   return { kit, booking, maps: { ...mapsService, routes: maps } };
 }
 
@@ -126,6 +134,19 @@ describe('the pickup from the phone position', () => {
     expect(screen.queryByRole('button', { name: 'Clear destination' })).toBeNull();
     expect(screen.queryByTestId('destination-marker')).toBeNull();
     expect(homeLog(kit)).toEqual([]);
+  });
+
+  it('a fix and address in before Home is first drawn: it starts on them, the map placed there', async () => {
+    const { maps } = await openHome({ headStart: true });
+    expect(maps.to('geocode/json')).toHaveLength(1);
+    expect(screen.getByTestId('home-map').props.initialRegion).toEqual({
+      ...HERE,
+      latitudeDelta: CURRENT_LOCATION_SPAN,
+      longitudeDelta: CURRENT_LOCATION_SPAN,
+    });
+    expect(screen.getByTestId('pickup-marker').props.coordinate).toEqual(HERE);
+    expect(pickupBox().props.placeholder).toBe(HERE_ADDRESS);
+    expect(screen.getByRole('button', { name: 'Clear pickup' })).toBeTruthy();
   });
 
   it.each<[string, Setup, string, boolean]>([

@@ -56,6 +56,7 @@ export function Home() {
       <View style={styles.map}>
         <MapView
           ref={home.mapRef}
+          initialRegion={home.initialRegion}
           style={StyleSheet.absoluteFill}
           padding={covered}
           testID="home-map"

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import type { HeadStarted } from '../../app/homeHeadStart';
 import { useAppServices } from '../../app/services';
 import { useAlive, useBackHandler } from '../../app/useScreenTimer';
 import type { MapHandle } from '../../platform/map';
@@ -35,40 +36,57 @@ export function useHome() {
   const pickupBox = useRef<PlacesSearchBoxHandle>(null);
   const destinationBox = useRef<PlacesSearchBoxHandle>(null);
 
-  const [fromLocation, setFromLocation] = useState<string | null>(null);
+  // The first Home of a signed-in start finds its fix and address asked for already, often already in: what is
+  // in shows in its first drawing, the map placed on the fix from the start.
+  const [early] = useState(() => {
+    const taken = homeHeadStart.take();
+    const fix = taken?.now.fix;
+    const known = taken?.now.address;
+    const point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+    const address = known?.ok && known.value !== null ? known.value : null;
+    return { taken, point, address };
+  });
+  const [initialRegion] = useState(() =>
+    early.point
+      ? { ...early.point, latitudeDelta: CURRENT_LOCATION_SPAN, longitudeDelta: CURRENT_LOCATION_SPAN }
+      : undefined,
+  );
+
+  const [fromLocation, setFromLocation] = useState<string | null>(early.address);
   const [toLocation, setToLocation] = useState<string | null>(null);
-  const [pickup, setPickup] = useState<Coordinate | null>(null);
+  const [pickup, setPickup] = useState<Coordinate | null>(early.point);
   const [destination, setDestination] = useState<Coordinate | null>(null);
-  const [currentAddress, setCurrentAddress] = useState<string | null>(null);
+  const [currentAddress, setCurrentAddress] = useState<string | null>(early.address);
   const [route, setRoute] = useState<string | null>(null);
   const [tripDistance, setTripDistance] = useState('');
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   // The pickup point as last set, for answers that come after it may have changed.
-  const pickupNow = useRef<Coordinate | null>(null);
+  const pickupNow = useRef<Coordinate | null>(early.point);
   useEffect(() => {
     pickupNow.current = pickup;
   }, [pickup]);
   // A press during the checks, before busy shows, is ignored as well.
   const running = useRef(false);
 
-  async function getCurrentLocation() {
+  /** The fix and its address; at first show, those asked for ahead (and the fix already shown, if it was in). */
+  async function getCurrentLocation(ahead: HeadStarted | null = null, shown: Coordinate | null = null) {
     try {
-      // the first Home of a signed-in start finds its fix and address already asked for
-      const early = homeHeadStart.take();
-      const fix = await (early?.fix ?? position.current());
-      if (!alive.current) return;
-      const point = { latitude: fix.latitude, longitude: fix.longitude };
-      const address = early?.address ?? maps.reverseGeocode(point);
-      pickupNow.current = point;
-      setPickup(point);
-      mapRef.current?.animateToRegion({
-        ...point,
-        latitudeDelta: CURRENT_LOCATION_SPAN,
-        longitudeDelta: CURRENT_LOCATION_SPAN,
-      });
-      const result = await address;
+      let point = shown;
+      if (!point) {
+        const fix = await (ahead?.fix ?? position.current());
+        if (!alive.current) return;
+        point = { latitude: fix.latitude, longitude: fix.longitude };
+        pickupNow.current = point;
+        setPickup(point);
+        mapRef.current?.animateToRegion({
+          ...point,
+          latitudeDelta: CURRENT_LOCATION_SPAN,
+          longitudeDelta: CURRENT_LOCATION_SPAN,
+        });
+      }
+      const result = await (ahead?.address ?? maps.reverseGeocode(point));
       if (!alive.current) return;
       if (!result.ok) {
         debugLog('Error fetching address:', result.error);
@@ -286,11 +304,12 @@ export function useHome() {
   );
 
   // Once when first shown; not again when the user comes back.
-  const onFirstShow = useEffectEvent(() => void getCurrentLocation());
+  const onFirstShow = useEffectEvent(() => void getCurrentLocation(early.taken, early.point));
   useEffect(() => onFirstShow(), []);
 
   return {
     mapRef,
+    initialRegion,
     pickupBox,
     destinationBox,
     windowSize,
