@@ -51,7 +51,7 @@ function filesUnder(dir) {
  * Fills in what the page (public/index.html) can only know once the build has named its files: the address
  * of the logo that its own splash draws, and the later scripts, fetched from the head in parallel with the
  * first one instead of one after the other: the rest of a signed-out start always, the signed-in screens when
- * the store holds a sign-in (only a hint: the app's own gate decides what shows).
+ * the store holds a sign-in, with their icons (only a hint: the app's own gate decides what shows).
  */
 export function finishPage(outDir) {
   const files = filesUnder(outDir).map((f) => `/${relative(outDir, f).split('\\').join('/')}`);
@@ -63,13 +63,14 @@ export function finishPage(outDir) {
   const logo = find(/^\/assets\/assets\/images\/logo\.[0-9a-f]+\.webp$/, 'the splash logo');
   const start = find(/^\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/, 'the start script');
   const signedIn = find(/^\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/, 'the signed-in script');
+  const icons = find(/^\/_expo\/static\/js\/web\/iconSets-[0-9a-f]+\.js$/, 'the icons script');
   const head = [
     `<link rel="preload" as="image" href="${logo}">`,
     `<link rel="preload" as="script" href="${start}">`,
     // the position asked for here is the one the app's first ask gets back (the browser keeps its last fix)
     '<script>(function(){try{var t=localStorage.getItem("deviceToken")}catch(e){}if(!t)return;' +
-      'var l=document.createElement("link");l.rel="preload";l.as="script";' +
-      `l.href=${JSON.stringify(signedIn)};document.head.appendChild(l);` +
+      `${JSON.stringify([signedIn, icons])}.forEach(function(s){var l=document.createElement("link");` +
+      'l.rel="preload";l.as="script";l.href=s;document.head.appendChild(l)});' +
       'var g=navigator.geolocation,n=function(){};' +
       'if(g)g.getCurrentPosition(n,n,{maximumAge:Infinity,enableHighAccuracy:false})})()</script>',
   ].join('');

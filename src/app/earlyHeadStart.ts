@@ -1,7 +1,10 @@
 import { appFetch } from '../platform/http';
+import { prefetchTiles } from '../platform/map/prefetch';
 import { expoPosition } from '../platform/position';
 import { signInHinted } from '../platform/split';
 import { createMapsServices } from '../services/maps';
+import { CURRENT_LOCATION_SPAN, homeMapBox } from '../screens/booking/homeMap';
+import { loadIconSets } from '../ui/icons/load';
 import { createHomeHeadStart, type HomeHeadStart } from './homeHeadStart';
 import { loadSettings, readBuildEnv } from './settings';
 
@@ -12,13 +15,26 @@ let early: HomeHeadStart | null = null;
 if (signInHinted()) {
   const result = loadSettings(readBuildEnv());
   if (result.ok) {
-    const { mapsBaseUrl, mapsApiKey } = result.settings;
+    const { mapsBaseUrl, mapsApiKey, mapTileUrl } = result.settings;
     early = createHomeHeadStart(
       expoPosition,
       createMapsServices({ baseUrl: mapsBaseUrl, apiKey: mapsApiKey, fetch: appFetch }),
     );
-    early.begin();
+    const begun = early.begin();
+    // and the tiles Home's map opens on, in before the map is made
+    if (begun && mapTileUrl)
+      begun.fix
+        .then((point) => prefetchTiles(mapTileUrl, point, CURRENT_LOCATION_SPAN, homeMapBox))
+        .catch(() => undefined);
   }
+  // Home's icons (its markers among them) and the drawer's, drawn in Home's first frame rather than after it
+  loadIconSets()
+    .then((sets) =>
+      Promise.all(
+        [sets.MaterialCommunityIcons, sets.MaterialIcons, sets.Ionicons].map((set) => set.loadFont()),
+      ),
+    )
+    .catch(() => undefined);
 }
 
 /** The head start begun as the script ran, once, for the app's first start; null after (or without one). */

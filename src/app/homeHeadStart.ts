@@ -13,8 +13,8 @@ export interface HeadStarted {
 
 /** Home's first position fix and its address, asked for before Home's own code is in. */
 export interface HomeHeadStart {
-  /** A signed-in start is known (or hinted at): ask at once. */
-  begin(): void;
+  /** A signed-in start is known (or hinted at): ask at once. Returns what was asked for, null if asked before. */
+  begin(): HeadStarted | null;
   /** The start turned out signed out: a Home shown after a sign-in asks for itself. */
   drop(): void;
   /** What was asked for, handed over once to the first Home shown; null when nothing was begun. */
@@ -27,7 +27,7 @@ export function createHomeHeadStart(position: PositionPort, maps: MapsServices):
   let started: HeadStarted | null = null;
   return {
     begin() {
-      if (begun) return;
+      if (begun) return null;
       begun = true;
       const now: HeadStarted['now'] = {};
       const fix = position.current();
@@ -36,6 +36,7 @@ export function createHomeHeadStart(position: PositionPort, maps: MapsServices):
       fix.then((point) => (now.fix = point)).catch(() => undefined);
       address.then((result) => (now.address = result)).catch(() => undefined);
       started = { fix, address, now };
+      return started;
     },
     drop() {
       started = null;

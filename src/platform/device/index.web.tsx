@@ -12,7 +12,8 @@ import { ANNOUNCEMENT_EVENT, PhoneWindowContext, type PhoneWindow } from './wind
 const PHONE = { width: 412, height: 915 };
 const barsKind = phoneSettings.bars;
 
-function frameSize(): PhoneWindow {
+/** The phone frame's window: the page's, up to a phone's size. */
+export function frameSize(): PhoneWindow {
   const w = typeof window === 'undefined' ? PHONE.width : window.innerWidth;
   const h = typeof window === 'undefined' ? PHONE.height : window.innerHeight;
   return {

@@ -17,6 +17,8 @@ import { View } from 'react-native';
 import type { Coordinate } from '../../services/types';
 import { useReduceMotionRef } from '../motion';
 import { fitPaddingWithin } from './fit';
+import { takePrefetchedTile } from './prefetch.web';
+import { MAX_ZOOM, MIN_ZOOM, ZOOM_SNAP } from './tilePrefetch';
 import { useMapTileUrl } from './tiles';
 import type {
   CircleProps,
@@ -48,11 +50,8 @@ function leaflet(): LeafletModule {
   return leafletModule;
 }
 
-const MIN_ZOOM = 3;
-const MAX_ZOOM = 19;
 /** A fit around one point (or a tiny area) stops here rather than at street-corner scale. */
 const FIT_MAX_ZOOM = 17;
-const ZOOM_SNAP = 0.25;
 /** A map laid out before it has a size still needs a zoom: assume a phone screen. */
 const FALLBACK_SIZE = { x: 360, y: 640 };
 const FIT_DURATION_S = 0.5;
@@ -84,6 +83,29 @@ function addMapStyles() {
   style.id = MAP_STYLES_ID;
   style.textContent = `${LEAFLET_CSS}\n${TILE_CSS}`;
   document.head.appendChild(style);
+}
+
+let TakingTileLayer: typeof Leaflet.TileLayer | null = null;
+
+/** Leaflet's tile layer, but a tile fetched ahead (see ./prefetch) is taken as it is instead of asked again. */
+function tileLayerClass(): typeof Leaflet.TileLayer {
+  const L = leaflet();
+  return (TakingTileLayer ??= L.TileLayer.extend({
+    createTile(this: Leaflet.TileLayer, coords: Leaflet.Coords, done: Leaflet.DoneCallback): HTMLElement {
+      const ahead = takePrefetchedTile(this.getTileUrl(coords));
+      // one that failed is asked for afresh
+      if (!ahead || (ahead.complete && ahead.naturalWidth === 0))
+        return L.TileLayer.prototype['createTile'].call(this, coords, done);
+      ahead.alt = '';
+      // leaflet files the tile once this returns: it is told of the load after that
+      if (ahead.complete) queueMicrotask(() => done(undefined, ahead));
+      else {
+        ahead.addEventListener('load', () => done(undefined, ahead), { once: true });
+        ahead.addEventListener('error', () => done(new Error('tile not loaded'), ahead), { once: true });
+      }
+      return ahead;
+    },
+  }) as unknown as typeof Leaflet.TileLayer);
 }
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
@@ -269,9 +291,11 @@ export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView(
 
   useEffect(() => {
     if (!map || !tileUrl || !placed) return;
-    const layer = leaflet()
-      .tileLayer(tileUrl, { maxZoom: MAX_ZOOM, minZoom: MIN_ZOOM, keepBuffer: 2 })
-      .addTo(map);
+    const layer = new (tileLayerClass())(tileUrl, {
+      maxZoom: MAX_ZOOM,
+      minZoom: MIN_ZOOM,
+      keepBuffer: 2,
+    }).addTo(map);
     return () => {
       layer.remove();
     };

@@ -12,8 +12,9 @@ import type { ChosenPlace, PlacesSearchBoxHandle } from '../../ui/places/PlacesS
 import { recordJourney } from './journey';
 import { messageOf } from '../../services/errors';
 
-/** Span of the camera around the phone's position, in degrees. */
-export const CURRENT_LOCATION_SPAN = 0.01;
+import { CURRENT_LOCATION_SPAN } from './homeMap';
+
+export { CURRENT_LOCATION_SPAN };
 
 export function useHome() {
   const {
