@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { removePaintedSplash } from '../platform/splash';
+import { signInHinted } from '../platform/split';
 import type { Resume } from '../services/ride/resume';
 import { OfflineBanner } from '../ui/offline/OfflineBanner';
 import { FaultBoundary, guardedLayout, homeRoute } from './ErrorBoundary';
@@ -39,6 +41,9 @@ function reopenRide({ navigationRef, nav }: AppServices, where: Exclude<Resume, 
 export function Root() {
   const services = useAppServices();
   const [signedIn, setSignedIn] = useState(false);
+  // With a sign-in hinted (in the browser, under the page's own splash) the stack is drawn once the gate has
+  // answered, so that a signed-in start draws Home at once rather than the splash screen and then Home.
+  const [answered, setAnswered] = useState(() => !signInHinted());
   const [resume, setResume] = useState<Exclude<Resume, 'home'> | null>(null);
   useStartup(
     services,
@@ -48,14 +53,22 @@ export function Root() {
           // Home will show: its position and address need not wait for its code
           services.homeHeadStart.begin();
           setSignedIn(true);
+          setAnswered(true);
         },
-        // what a stored sign-in's hint asked for is not Home's to take after a later sign-in
-        onSignedOut: () => services.homeHeadStart.drop(),
+        onSignedOut: () => {
+          // what a stored sign-in's hint asked for is not Home's to take after a later sign-in
+          services.homeHeadStart.drop();
+          setAnswered(true);
+        },
         onResume: setResume,
       }),
       [services],
     ),
   );
+  // the splash screen that would have taken over the page's own is never drawn: Home does
+  useEffect(() => {
+    if (answered && signedIn) removePaintedSplash();
+  }, [answered, signedIn]);
   // Once per start: the ride's own polls then decide where it goes.
   useEffect(
     () => (signedIn && resume ? reopenRide(services, resume) : undefined),
@@ -77,9 +90,10 @@ export function Root() {
   const [pressedAhead] = useState(() => services.earlySplash.pressedAhead());
   const initialState = home
     ? { routes: [{ name: home }] }
-    : pressedAhead
+    : pressedAhead && !signedIn
       ? { routes: [{ name: 'Firstscreen' as const }, { name: 'SecScreen' as const }], index: 1 }
       : undefined;
+  if (!answered) return <OfflineBanner />;
   return (
     <>
       <FaultBoundary

@@ -4,7 +4,6 @@ import { expoPosition } from '../platform/position';
 import { signInHinted } from '../platform/split';
 import { createMapsServices } from '../services/maps';
 import { CURRENT_LOCATION_SPAN, homeMapBox } from '../screens/booking/homeMap';
-import { loadIconSets } from '../ui/icons/load';
 import { createHomeHeadStart, type HomeHeadStart } from './homeHeadStart';
 import { loadSettings, readBuildEnv } from './settings';
 
@@ -27,14 +26,6 @@ if (signInHinted()) {
         .then((point) => prefetchTiles(mapTileUrl, point, CURRENT_LOCATION_SPAN, homeMapBox))
         .catch(() => undefined);
   }
-  // Home's icons (its markers among them) and the drawer's, drawn in Home's first frame rather than after it
-  loadIconSets()
-    .then((sets) =>
-      Promise.all(
-        [sets.MaterialCommunityIcons, sets.MaterialIcons, sets.Ionicons].map((set) => set.loadFont()),
-      ),
-    )
-    .catch(() => undefined);
 }
 
 /** The head start begun as the script ran, once, for the app's first start; null after (or without one). */
