@@ -13,8 +13,11 @@ const STAND_INS = path.join(__dirname, 'src', 'platform', 'device', 'rnweb');
 const REPLACED = ['Text', 'TextInput', 'Pressable', 'PixelRatio', 'useWindowDimensions', 'AccessibilityInfo'];
 const exportsFile = /[/\\]react-native-web[/\\]dist[/\\](?:cjs[/\\])?exports[/\\]([A-Za-z]+)[/\\]index\.js$/;
 
-// On the phone the app's own imports of Stripe's package get only the parts the card form uses (see the file).
-const STRIPE_PARTS = path.join(__dirname, 'src', 'platform', 'card', 'stripe-parts.js');
+// On the phone the app's own imports of Stripe's and the maps package get only the parts they use (see the files).
+const PHONE_PARTS = {
+  '@stripe/stripe-react-native': path.join(__dirname, 'src', 'platform', 'card', 'stripe-parts.js'),
+  'react-native-maps': path.join(__dirname, 'src', 'platform', 'map', 'maps-parts.js'),
+};
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 
 // Animated without its list components (see the file), but for the packages that animate a list.
@@ -26,10 +29,10 @@ const FULL_ANIMATED = ['react-native-tab-view'].map((name) =>
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform !== 'web' &&
-    moduleName === '@stripe/stripe-react-native' &&
+    Object.hasOwn(PHONE_PARTS, moduleName) &&
     context.originModulePath.startsWith(APP_SOURCE)
   )
-    return { type: 'sourceFile', filePath: STRIPE_PARTS };
+    return { type: 'sourceFile', filePath: PHONE_PARTS[moduleName] };
   const found = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || found.type !== 'sourceFile') return found;
   const name = exportsFile.exec(found.filePath)?.[1];

@@ -1,5 +1,5 @@
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
+import NunitoSans_600SemiBold from '@expo-google-fonts/nunito-sans/600SemiBold/NunitoSans_600SemiBold.ttf';
+import NunitoSans_700Bold from '@expo-google-fonts/nunito-sans/700Bold/NunitoSans_700Bold.ttf';
 import { loadAsync } from 'expo-font';
 
 /** A font family by its name; the phone falls back to its own font where the family is not loaded. */
