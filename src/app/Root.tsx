@@ -43,7 +43,8 @@ export function Root() {
   const [signedIn, setSignedIn] = useState(false);
   // With a sign-in hinted (in the browser, under the page's own splash) the stack is drawn once the gate has
   // answered, so that a signed-in start draws Home at once rather than the splash screen and then Home.
-  const [answered, setAnswered] = useState(() => !signInHinted());
+  const [held] = useState(signInHinted);
+  const [answered, setAnswered] = useState(!held);
   const [resume, setResume] = useState<Exclude<Resume, 'home'> | null>(null);
   useStartup(
     services,
@@ -65,10 +66,13 @@ export function Root() {
       [services],
     ),
   );
-  // the splash screen that would have taken over the page's own is never drawn: Home does
+  // The splash screen that would have taken over the page's own is never drawn: Home does, and what the page's
+  // splash saw is done with (a later start of the app in the same page shows its own splash for its 3 s).
   useEffect(() => {
-    if (answered && signedIn) removePaintedSplash();
-  }, [answered, signedIn]);
+    if (!held || !answered || !signedIn) return;
+    services.earlySplash.take();
+    removePaintedSplash();
+  }, [held, answered, signedIn, services]);
   // Once per start: the ride's own polls then decide where it goes.
   useEffect(
     () => (signedIn && resume ? reopenRide(services, resume) : undefined),
