@@ -1,6 +1,6 @@
 import { createElement, useEffect, type ComponentType } from 'react';
 
-import { signInHinted, whenIdle } from '../platform/split';
+import { loadedApart, signInHinted, whenIdle } from '../platform/split';
 import { FirstScreen } from './FirstScreen';
 import { lazyScreens } from './lazyScreen';
 import { SecScreen } from './SecScreen';
@@ -53,12 +53,7 @@ const signedIn = lazyScreens(
 
 // The sign-in forms come apart from the splash and the welcome screen too, asked for once the welcome screen
 // has settled; a button pressed before they are in shows its form as soon as they are.
-let signInCode: Promise<typeof import('./signInScreens')> | null = null;
-const loadSignIn = () =>
-  (signInCode ??= import('./signInScreens').catch((error: unknown) => {
-    signInCode = null;
-    throw error;
-  }));
+const loadSignIn = loadedApart(() => import('./signInScreens'));
 const signIn = lazyScreens(loadSignIn, {
   Login: (m) => m.Login,
   Register: (m) => m.Register,

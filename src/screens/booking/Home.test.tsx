@@ -13,7 +13,7 @@ import {
 import type { Coordinate } from '../../services/types';
 import { RIDE_TRIP, rideIn } from '../../testing/ride';
 import { DETAILS_POLL_MS } from './useDriverDetails';
-import { CURRENT_LOCATION_SPAN } from './useHome';
+import { CURRENT_LOCATION_SPAN } from './homeMap';
 
 fakeTimersEachTest();
 

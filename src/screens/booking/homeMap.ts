@@ -1,7 +1,15 @@
 import type { Box, Screen } from '../../platform/map/prefetch';
+import type { Coordinate } from '../../services/types';
 
 /** Span of the camera around the phone's position, in degrees. */
 export const CURRENT_LOCATION_SPAN = 0.01;
+
+/** The camera Home puts on the phone's position. */
+export const regionAround = (point: Coordinate) => ({
+  ...point,
+  latitudeDelta: CURRENT_LOCATION_SPAN,
+  longitudeDelta: CURRENT_LOCATION_SPAN,
+});
 
 // Home at the default text size: the drawer's header above the map, the form and "Book Ride" below it.
 const HEADER_HEIGHT = 64;

@@ -9,12 +9,9 @@ import { NO_PAYMENT_CARD_MESSAGE, RIDE_STATUS_UNDER_WAY } from '../../services/b
 import { calculateDistance, focusAndZoomMapOnLocations } from '../../services/geometry';
 import type { Coordinate } from '../../services/types';
 import type { ChosenPlace, PlacesSearchBoxHandle } from '../../ui/places/PlacesSearchBox';
-import { recordJourney } from './journey';
 import { messageOf } from '../../services/errors';
-
-import { CURRENT_LOCATION_SPAN } from './homeMap';
-
-export { CURRENT_LOCATION_SPAN };
+import { regionAround } from './homeMap';
+import { recordJourney } from './journey';
 
 export function useHome() {
   const {
@@ -45,13 +42,8 @@ export function useHome() {
     const known = taken?.now.address;
     const point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
     const address = known?.ok && known.value !== null ? known.value : null;
-    return { taken, point, address };
+    return { taken, point, address, initialRegion: point ? regionAround(point) : undefined };
   });
-  const [initialRegion] = useState(() =>
-    early.point
-      ? { ...early.point, latitudeDelta: CURRENT_LOCATION_SPAN, longitudeDelta: CURRENT_LOCATION_SPAN }
-      : undefined,
-  );
 
   const [fromLocation, setFromLocation] = useState<string | null>(early.address);
   const [toLocation, setToLocation] = useState<string | null>(null);
@@ -81,11 +73,7 @@ export function useHome() {
         point = { latitude: fix.latitude, longitude: fix.longitude };
         pickupNow.current = point;
         setPickup(point);
-        mapRef.current?.animateToRegion({
-          ...point,
-          latitudeDelta: CURRENT_LOCATION_SPAN,
-          longitudeDelta: CURRENT_LOCATION_SPAN,
-        });
+        mapRef.current?.animateToRegion(regionAround(point));
       }
       const result = await (ahead?.address ?? maps.reverseGeocode(point));
       if (!alive.current) return;
@@ -310,7 +298,7 @@ export function useHome() {
 
   return {
     mapRef,
-    initialRegion,
+    initialRegion: early.initialRegion,
     pickupBox,
     destinationBox,
     windowSize,
