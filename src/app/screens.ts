@@ -22,7 +22,7 @@ export function onFirstShow(pick: () => ComponentType): ComponentType {
 // phone the group is in the one bundle, and a screen's module still runs only when the screen is first drawn.
 // A stored sign-in fetches and runs the group at once, so that Home is in when the gate lets it show.
 const signedIn = lazyScreens(
-  () => import('./signedInScreens'),
+  () => import('./signedInScreens').then((m) => m.signedInScreens),
   {
     DrawerTab: (m) => m.DrawerTab,
     Home: (m) => m.Home,
