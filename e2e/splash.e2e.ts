@@ -28,6 +28,17 @@ async function chevronCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Sums the page's layout shifts from its first paint on. */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number }[]) w.shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
 test.describe('the splash painted by the page', () => {
   for (const [size, path] of [
     [{ width: 412, height: 912 }, '/'],
@@ -39,13 +50,7 @@ test.describe('the splash painted by the page', () => {
     }) => {
       await page.setViewportSize(size);
       await page.clock.setFixedTime(NOON);
-      await page.addInitScript(() => {
-        const w = window as unknown as { shifted: number };
-        w.shifted = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as unknown as { value: number }[]) w.shifted += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchShifts(page);
       const release = await holdLaterScript(page);
       await openApp({}, path);
       // painted by the page before any script: the name, the logo and the chevron
@@ -63,11 +68,69 @@ test.describe('the splash painted by the page', () => {
       await expect(pageSplash(page)).toHaveCount(0);
       const after = await page.screenshot();
       expect(after.equals(before), 'the screen changed when the app took the splash over').toBe(true);
-      expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+      expect(await shifted(page)).toBe(0);
       // the app's own splash is what now shows, and it goes on as before
       await expect(page.getByText('Quillmoor', { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
       await expect(welcome(page)).toBeVisible();
+    });
+});
+
+// The modules the stack shares with the later screens: a signed-out start draws the welcome screen without them.
+const SHARED_SCRIPT = /\/_expo\/static\/js\/web\/__common-[^/]*\.js$/;
+const TEXT_FACES = /\/fonts\/[^/]*\.woff2$/;
+
+const drawn = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+
+test.describe('a chevron pressed before the stack’s code is in: the welcome screen drawn ahead', () => {
+  test('the stack takes it over with no visible change', async ({ page, openApp }) => {
+    await page.clock.setFixedTime(NOON);
+    await watchShifts(page);
+    // the faces are asked for once the stack stands; kept out, so that the two pictures draw the same text
+    await page.route(TEXT_FACES, (route) => route.abort());
+    const release = await holdLaterScript(page, SHARED_SCRIPT);
+    await openApp();
+    const at = await chevronCentre(page);
+    await page.mouse.click(at.x, at.y);
+    await expect(welcome(page)).toBeVisible();
+    await expect(pageSplash(page)).toHaveCount(0);
+    const ahead = (await welcome(page).elementHandle())!;
+    await drawn(page);
+    const before = await page.screenshot();
+    release();
+    // the stack's own welcome screen in its place
+    await ahead.waitForElementState('hidden');
+    await drawn(page);
+    const after = await page.screenshot();
+    expect(after.equals(before), 'the screen changed when the stack took the welcome screen over').toBe(true);
+    expect(await shifted(page)).toBe(0);
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await expect(page.getByPlaceholder('Enter Name', { exact: false })).toBeVisible();
+  });
+
+  for (const [what, shows] of [
+    ['Login', 'the form'],
+    ['Back', 'the splash'],
+  ] as const)
+    test(`${what} pressed on it shows ${shows} once the stack is in`, async ({ page, openApp }) => {
+      const release = await holdLaterScript(page, SHARED_SCRIPT);
+      await openApp();
+      const at = await chevronCentre(page);
+      await page.mouse.click(at.x, at.y);
+      await expect(welcome(page)).toBeVisible();
+      if (what === 'Login') await page.getByRole('button', { name: 'Login' }).click();
+      else await page.getByTestId('device-back').click();
+      release();
+      if (what === 'Login') {
+        await expect(page.getByPlaceholder('Enter Email Address', { exact: false })).toBeVisible();
+        return;
+      }
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+      await expect(welcome(page)).toBeHidden();
     });
 });
 

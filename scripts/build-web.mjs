@@ -49,9 +49,9 @@ function filesUnder(dir) {
 
 /**
  * Fills in what the page (public/index.html) can only know once the build has named its files: the address
- * of the logo that its own splash draws, and the later scripts, fetched from the head in parallel with the
- * first one instead of one after the other: the rest of a signed-out start always, the signed-in screens when
- * the store holds a sign-in, with their icons (only a hint: the app's own gate decides what shows).
+ * of the logo that its own splash draws, and which scripts the head fetches at once. A signed-out start fetches
+ * only the first script; when the store holds a sign-in (only a hint: the app's own gate decides what shows),
+ * the shared modules, the rest of the start and the signed-in screens with their icons come in parallel with it.
  */
 export function finishPage(outDir) {
   const files = filesUnder(outDir).map((f) => `/${relative(outDir, f).split('\\').join('/')}`);
@@ -64,33 +64,40 @@ export function finishPage(outDir) {
   const start = find(/^\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/, 'the start script');
   const signedIn = find(/^\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/, 'the signed-in script');
   const icons = find(/^\/_expo\/static\/js\/web\/iconSets-[0-9a-f]+\.js$/, 'the icons script');
+  const page = join(outDir, 'index.html');
+  let html = readFileSync(page, 'utf8').replace('%SPLASH_LOGO%', logo);
+  const tag = /<script src="([^"]+)" defer><\/script>/g;
+  const first = [...html.matchAll(tag)].map((m) => m[1]);
+  if (first.length === 0) throw new Error('the page names no script');
+  // The modules the later scripts share: a signed-out start reaches the welcome screen without them, and the
+  // app runs them before its first later script (window.quillmoorLater).
+  const shared = first.find((src) => /\/__common-[0-9a-f]+\.js$/.test(src));
+  const always = first.filter((src) => src !== shared);
+  const preload = (srcs) => srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const hinted = [...(shared ? [shared] : []), start, signedIn, icons];
   const head = [
     `<link rel="preload" as="image" href="${logo}">`,
-    `<link rel="preload" as="script" href="${start}">`,
+    preload(always),
     // the position asked for here is the one the app's first ask gets back (the browser keeps its last fix)
-    '<script>(function(){try{var t=localStorage.getItem("deviceToken")}catch(e){}if(!t)return;' +
-      `${JSON.stringify([signedIn, icons])}.forEach(function(s){var l=document.createElement("link");` +
+    '<script>(function(){try{var t=localStorage.getItem("deviceToken")}catch(e){}' +
+      `window.quillmoorHinted=!!t;if(!t){window.quillmoorLater=${JSON.stringify({ shared, next: [shared, start].filter(Boolean) })};return}` +
+      `${JSON.stringify(hinted)}.forEach(function(s){var l=document.createElement("link");` +
       'l.rel="preload";l.as="script";l.href=s;document.head.appendChild(l)});' +
       'var g=navigator.geolocation,n=function(){};' +
       'if(g)g.getCurrentPosition(n,n,{maximumAge:Infinity,enableHighAccuracy:false})})()</script>',
   ].join('');
-  const page = join(outDir, 'index.html');
-  let html = readFileSync(page, 'utf8').replace('%SPLASH_LOGO%', logo);
   // The first scripts are fetched from the head at once but run only once the page's first frame is out (two
   // animation frames; a page never drawn, in a hidden tab, starts them after 500 ms), so that evaluating them
-  // never holds back the splash the page paints itself.
-  const tag = /<script src="([^"]+)" defer><\/script>/g;
-  const first = [...html.matchAll(tag)].map((m) => m[1]);
-  if (first.length === 0) throw new Error('the page names no script');
-  const preloads = first.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // never holds back the splash the page paints itself; the shared modules come first when a sign-in is hinted.
   const runner =
-    `<script>(function(){var s=${JSON.stringify(first)},done=false;function run(){if(done)return;done=true;` +
+    `<script>(function(){var s=window.quillmoorHinted?${JSON.stringify(first)}:${JSON.stringify(always)},` +
+    'done=false;function run(){if(done)return;done=true;' +
     's.forEach(function(src){var e=document.createElement("script");e.src=src;e.async=false;' +
     'document.body.appendChild(e)})}requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(run,0)})});' +
     'setTimeout(run,500)})()</script>';
   html = html
     .replace(tag, '')
-    .replace('<!--page-splash-head-->', head.replace('<link rel="preload" as="script"', `${preloads}$&`))
+    .replace('<!--page-splash-head-->', head)
     .replace('</body>', `${runner}</body>`);
   writeFileSync(page, html);
 }

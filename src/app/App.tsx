@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, type DeviceBus } from '../platform/device';
 import { removePaintedSplash } from '../platform/splash';
-import { createSplashHandoff, SplashAhead } from './SplashView';
+import { prefetchLater, whenIdle } from '../platform/split';
+import { createSplashHandoff, SplashAhead, WelcomeAhead } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
 import { SettingsProblem } from './SettingsProblem';
@@ -17,8 +18,25 @@ const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => 
 /** One start of the app in the device (the browser frame can close and open it again). */
 function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
   const [splash] = useState(createSplashHandoff);
-  return <AppStart settings={settings} splash={splash} bus={bus} />;
+  // A chevron pressed before this first script ran: the welcome screen shows at once, and the stack's code is
+  // fetched once it has painted and run once it has settled, or at the first touch, whichever comes first.
+  const [stack, setStack] = useState(() => !splash.pressedAhead());
+  const wanted = useCallback(() => setStack(true), []);
+  useEffect(() => {
+    if (stack) return;
+    whenIdle(prefetchLater);
+    const settled = setTimeout(() => whenIdle(wanted), STACK_AFTER_WELCOME_MS);
+    return () => clearTimeout(settled);
+  }, [stack, wanted]);
+  return stack ? (
+    <AppStart settings={settings} splash={splash} bus={bus} />
+  ) : (
+    <WelcomeAhead splash={splash} bus={bus} onTouch={wanted} />
+  );
 }
+
+/** How long the welcome screen drawn ahead stays still before the stack's code runs unasked. */
+export const STACK_AFTER_WELCOME_MS = 1000;
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);

@@ -11,7 +11,7 @@ import { createTestServices, renderApp, type TestKit } from '../testing/services
 import { chooseDrawerEntry } from '../testing/drawer';
 import { STATUS_POLL_MS } from '../screens/booking/useDriverDetails';
 import { SPLASH_MS } from './FirstScreen';
-import { EarlySplash } from './SplashView';
+import { EarlySplash, SplashAhead } from './SplashView';
 import type { CarsParams } from './routeParams';
 
 fakeTimersEachTest();
@@ -194,6 +194,29 @@ describe('splash and welcome', () => {
     // the screen's own timer still runs once, and changes nothing on top
     await wait(SPLASH_MS);
     expect(kit.stack()).toEqual(['Firstscreen', 'SecScreen']);
+  });
+
+  // pressed before the stack's code is in: the welcome screen is drawn ahead, and what is done on it waits
+  it.each([
+    ['Sign up', 'the form', ['Firstscreen', 'SecScreen', 'Register']],
+    ['Login', 'the form', ['Firstscreen', 'SecScreen', 'Login']],
+    ['back', 'the splash', ['Firstscreen']],
+    ['nothing', 'the welcome screen', ['Firstscreen', 'SecScreen']],
+  ] as const)('%s on the welcome screen drawn ahead: %s once the stack stands', async (what, _, stack) => {
+    const kit = createTestServices();
+    const bus = createDeviceBus();
+    await render(<SplashAhead splash={kit.services.earlySplash} bus={bus} />);
+    expect(screen.queryByText('Hello')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('Hello')).toBeTruthy();
+    if (what === 'back') await act(async () => bus.pressBack());
+    else if (what !== 'nothing') await fireEvent.press(screen.getByText(what));
+    await cleanup();
+    await start(kit);
+    await wait(0);
+    expect(kit.stack()).toEqual(stack);
+    // done once: a fault's fresh stack does not do it again
+    expect(kit.services.earlySplash.takeActions()).toEqual([]);
   });
 
   it('moves on to the welcome screen after 3000 ms', async () => {

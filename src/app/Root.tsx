@@ -37,6 +37,14 @@ function reopenRide({ navigationRef, nav }: AppServices, where: Exclude<Resume, 
   return off;
 }
 
+/** What was done on the welcome screen drawn before the stack stood, done again on the stack's own. */
+function replayAhead({ earlySplash, nav, navigationRef }: AppServices) {
+  for (const action of earlySplash.takeActions()) {
+    if (action !== 'back') nav.navigate(action);
+    else if (navigationRef.canGoBack()) navigationRef.goBack();
+  }
+}
+
 /** The one stack that every screen lives in, over the route table in force. */
 export function Root() {
   const services = useAppServices();
@@ -109,7 +117,12 @@ export function Root() {
           setRestart((r) => ({ attempt: r.attempt + 1, home: next }));
         }}
       >
-        <NavigationContainer ref={services.navigationRef} initialState={initialState}>
+        <NavigationContainer
+          ref={services.navigationRef}
+          initialState={initialState}
+          // after the splash screen's own hand-over, which runs as the stack stands
+          onReady={() => setTimeout(() => replayAhead(services), 0)}
+        >
           <Stack.Navigator screenOptions={screenOptions} screenLayout={guardedLayout}>
             {routes.map((e) => (
               <Stack.Screen

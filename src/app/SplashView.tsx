@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowSize } from '../platform/window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +7,14 @@ import {
   carriedPressProps,
   paintedSplashPressed,
   paintedSplashUp,
+  removePaintedSplash,
   SplashChevron,
   takePaintedSplash,
+  watchPaintedSplash,
 } from '../platform/splash';
+import type { DeviceBus } from '../platform/device';
 import { ACCENT } from '../ui/theme';
+import { WelcomeView } from './WelcomeView';
 import logo from '../../assets/images/logo.webp';
 
 /** The splash as it looks: logo, name and the chevron button, below the status bar's room. */
@@ -55,9 +59,13 @@ export function SplashView({
   );
 }
 
+/** What a passenger did on the welcome screen drawn before the stack stood, done again once it stands. */
+export type AheadAction = 'Login' | 'Register' | 'back';
+
 /**
  * The browser may paint the splash before the rest of the app's code is in (see App): what happened on it
- * meanwhile (its first show, a press of its chevron) is handed over once to the splash screen proper.
+ * meanwhile (its first show, a press of its chevron) is handed over once to the splash screen proper, and what
+ * was done on the welcome screen drawn ahead to the stack.
  */
 export interface SplashHandoff {
   shown(): void;
@@ -65,11 +73,18 @@ export interface SplashHandoff {
   take(): { shownAt: number; pressed: boolean } | null;
   /** whether its chevron was pressed, before the splash screen proper has taken it */
   pressedAhead(): boolean;
+  /** every later press of a chevron drawn ahead (the page's or the first script's) */
+  watch(listener: () => void): () => void;
+  act(action: AheadAction): void;
+  /** what was done ahead, once */
+  takeActions(): AheadAction[];
 }
 
 /** One per start of the app. */
 export function createSplashHandoff(): SplashHandoff {
   let seen: { shownAt: number; pressed: boolean } | null = null;
+  let actions: AheadAction[] = [];
+  const watchers = new Set<() => void>();
   const shown = () => {
     seen ??= { shownAt: Date.now(), pressed: false };
   };
@@ -78,6 +93,7 @@ export function createSplashHandoff(): SplashHandoff {
     pressed() {
       shown();
       if (seen) seen.pressed = true;
+      [...watchers].forEach((w) => w());
     },
     pressedAhead: () => (seen?.pressed ?? false) || paintedSplashPressed(),
     // the page's own splash (in the browser) came before any of the app's
@@ -87,6 +103,20 @@ export function createSplashHandoff(): SplashHandoff {
       seen = null;
       if (!painted) return handed;
       return { shownAt: painted.shownAt, pressed: painted.pressed || (handed?.pressed ?? false) };
+    },
+    watch(listener) {
+      watchers.add(listener);
+      const off = watchPaintedSplash(listener);
+      return () => {
+        off();
+        watchers.delete(listener);
+      };
+    },
+    act: (action) => void actions.push(action),
+    takeActions() {
+      const done = actions;
+      actions = [];
+      return done;
     },
   };
 }
@@ -106,11 +136,57 @@ export function EarlySplash({ splash }: { splash: SplashHandoff }) {
 }
 
 /**
- * What shows while the stack's code is coming: the splash, unless the page's own is up over everything (in the
- * browser), in which case drawing a second one beneath it would only hold the start back.
+ * The welcome screen as the stack will show it, drawn before the stack's code is in (a chevron pressed that
+ * early): its presses and the device's Back wait in the hand-off, and a touch asks for the stack at once.
  */
-export function SplashAhead({ splash }: { splash: SplashHandoff }) {
+export function WelcomeAhead({
+  splash,
+  bus,
+  onTouch,
+}: {
+  splash: SplashHandoff;
+  bus: DeviceBus;
+  onTouch: () => void;
+}) {
+  const { top, bottom } = useSafeAreaInsets();
+  useEffect(() => afterPaint(removePaintedSplash), []);
+  useEffect(
+    () =>
+      bus.onBack(() => {
+        splash.act('back');
+        onTouch();
+      }),
+    [bus, splash, onTouch],
+  );
+  const doing = (action: AheadAction) => () => {
+    splash.act(action);
+    onTouch();
+  };
+  return (
+    <View style={[styles.stackPage, { paddingBottom: bottom }]}>
+      <WelcomeView top={top} onTouch={onTouch} onLogin={doing('Login')} onSignUp={doing('Register')} />
+    </View>
+  );
+}
+
+/**
+ * What shows while the stack's code is coming: the splash, unless the page's own is up over everything (in the
+ * browser), in which case drawing a second one beneath it would only hold the start back; the welcome screen
+ * once a chevron has been pressed.
+ */
+export function SplashAhead({ splash, bus }: { splash: SplashHandoff; bus: DeviceBus }) {
+  const [pressed, setPressed] = useState(splash.pressedAhead);
+  useEffect(() => splash.watch(() => setPressed(true)), [splash]);
+  if (pressed) return <WelcomeAhead splash={splash} bus={bus} onTouch={noop} />;
   return paintedSplashUp() ? <View style={styles.stackPage} /> : <EarlySplash splash={splash} />;
+}
+
+const noop = () => undefined;
+
+/** Runs once the page has painted what it holds now. */
+function afterPaint(then: () => void) {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)));
+  return () => cancelAnimationFrame(frame);
 }
 
 const styles = StyleSheet.create({

@@ -26,6 +26,11 @@ export function onCarriedPress(_listener: () => void): () => void {
   return () => undefined;
 }
 
+/** Presses on a splash painted before the app's code; none on the phone. */
+export function watchPaintedSplash(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 /** Takes the page's own splash away once the app's stands beneath it; nothing to take on the phone. */
 export function removePaintedSplash(): void {}
 

@@ -34,8 +34,10 @@ export function paintedSplashUp(): boolean {
   return page()?.painted === true && document.getElementById('page-splash') !== null;
 }
 
+/** A press on the page's splash not yet handed to a splash screen: a later start of the app in the page has none. */
 export function paintedSplashPressed(): boolean {
-  return page()?.pressed === true;
+  const record = page();
+  return record?.pressed === true && !record.taken;
 }
 
 /**
@@ -53,6 +55,16 @@ export function onCarriedPress(listener: () => void): () => void {
   if (record.pressed && !record.delivered) queueMicrotask(onPress);
   return () => {
     record.listeners = record.listeners.filter((l) => l !== onPress);
+  };
+}
+
+/** Every press on the page's splash from now on, seen without taking it (the splash screen still does). */
+export function watchPaintedSplash(listener: () => void): () => void {
+  const record = page();
+  if (!record) return () => undefined;
+  record.listeners.push(listener);
+  return () => {
+    record.listeners = record.listeners.filter((l) => l !== listener);
   };
 }
 

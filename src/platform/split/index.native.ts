@@ -22,3 +22,11 @@ export function signInHinted(): boolean {
 export function whenIdle(task: () => void): void {
   task();
 }
+
+/** The phone's bundle holds every module: nothing shared to load first. */
+export function sharedScripts(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Nothing to fetch ahead on the phone. */
+export function prefetchLater(): void {}

@@ -7,6 +7,52 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
  */
 const pageSplashShown = () => typeof document !== 'undefined' && !!document.getElementById('page-splash');
 
+/**
+ * What the page left out of its first scripts on a signed-out start (index.html): the script every later piece
+ * builds on, and the later scripts likely next, to fetch ahead.
+ */
+interface Later {
+  shared?: string;
+  next?: string[];
+}
+
+const later = (): Later | undefined =>
+  typeof document === 'undefined' ? undefined : (globalThis as { quillmoorLater?: Later }).quillmoorLater;
+
+let shared: Promise<void> | null = null;
+
+/**
+ * The modules the later pieces share, run before the first of them: the page runs them at once only when a
+ * sign-in is hinted, so that a signed-out start reaches the welcome screen without them.
+ */
+export function sharedScripts(): Promise<void> {
+  const src = later()?.shared;
+  if (!src) return Promise.resolve();
+  return (shared ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      shared = null;
+      reject(new Error(`${src} could not be loaded`));
+    };
+    document.head.appendChild(script);
+  }));
+}
+
+/** Fetches what the page left out, without running it, so that running it later waits for no network. */
+export function prefetchLater(): void {
+  for (const src of later()?.next ?? []) {
+    if (document.querySelector(`link[rel="preload"][href="${src}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    document.head.appendChild(link);
+  }
+}
+
 export interface LoadOptions {
   /** Fetched and run at once rather than when first asked for: the piece will be needed soon. */
   early?: boolean;
@@ -25,6 +71,7 @@ export function loadedApart<T>(
   let loading: Promise<T> | null = null;
   const ask = (now: boolean) =>
     (loading ??= (now || pageSplashShown() ? Promise.resolve() : afterPaint())
+      .then(sharedScripts)
       .then(load)
       .catch((error: unknown) => {
         loading = null;

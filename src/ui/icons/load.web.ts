@@ -1,3 +1,4 @@
+import { sharedScripts } from '../../platform/split';
 import type { IconSets } from './load';
 
 export type { IconSets };
@@ -10,10 +11,12 @@ let loading: Promise<IconSets> | null = null;
 export const iconSetsNow = (): IconSets | null => sets;
 
 export const loadIconSets = (): Promise<IconSets> =>
-  (loading ??= import('./iconSets').then(
-    (module) => (sets = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
+  (loading ??= sharedScripts()
+    .then(() => import('./iconSets'))
+    .then(
+      (module) => (sets = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
