@@ -1,6 +1,6 @@
 // Builds the browser app against a sandbox at the given address into the given folder.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /** The Expo CLI's environment here: no telemetry, no reach for Expo's servers, no prompts. */
@@ -38,7 +38,29 @@ export function buildWeb({ outDir, env = {}, quiet = false }) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web build failed (${result.status})`);
   }
+  compileAhead(outDir);
   finishPage(outDir);
+}
+
+/**
+ * Chromium compiles a function the first time it is called, on the main thread; the build's scripts are almost
+ * all module factories and the code they call at once, so a start spent a good part of its main thread compiling.
+ * This comment at the head of a script has all its functions compiled as it streams in, off the main thread.
+ * A source map beside a script is moved down the same line.
+ */
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+
+export function compileAhead(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const script = join(dir, name);
+    writeFileSync(script, COMPILE_AHEAD + readFileSync(script, 'utf8'));
+    const mapFile = `${script}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
 }
 
 function filesUnder(dir) {
