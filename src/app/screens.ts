@@ -20,9 +20,21 @@ export function onFirstShow(pick: () => ComponentType): ComponentType {
 // What a signed-out start shows comes with the app's first code; the screens of a signed-in passenger (the
 // maps, booking, cards and account) are loaded apart, so that the welcome screen waits for none of them. On the
 // phone the group is in the one bundle, and a screen's module still runs only when the screen is first drawn.
-// A stored sign-in fetches and runs the group at once, so that Home is in when the gate lets it show.
+// A stored sign-in fetches and runs the group at once, and then Home's code and the map's library in a task of
+// their own, ahead of Home's drawing, so that Home is in when the gate lets it show and draws in a shorter task.
 const signedIn = lazyScreens(
-  () => import('./signedInScreens').then((m) => m.signedInScreens),
+  () =>
+    import('./signedInScreens').then((m) => {
+      if (signInHinted())
+        setTimeout(() => {
+          try {
+            m.prepareHome();
+          } catch {
+            // the fault shows where Home is drawn, inside its boundary
+          }
+        }, 0);
+      return m.signedInScreens;
+    }),
   {
     DrawerTab: (m) => m.DrawerTab,
     Home: (m) => m.Home,

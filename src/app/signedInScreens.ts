@@ -3,6 +3,7 @@
 // alone first, and the other screens' code (their lists, tabs, forms and styles) waits until it is shown. On the
 // phone Metro's inline requires do the same.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { prepareMap } from '../platform/map';
 
 const loaders = {
   DrawerTab: () => (require('./DrawerTab') as typeof import('./DrawerTab')).DrawerTab,
@@ -64,3 +65,10 @@ export const signedInScreens = Object.defineProperties(
   {},
   Object.fromEntries(Object.entries(loaders).map(([name, get]) => [name, { get, enumerable: true }])),
 ) as { readonly [K in keyof Loaders]: ReturnType<Loaders[K]> };
+
+/** Runs what Home's first drawing needs (its modules, the map's library and styles) ahead of that drawing. */
+export function prepareHome(): void {
+  void signedInScreens.DrawerTab;
+  void signedInScreens.Home;
+  prepareMap();
+}

@@ -14,6 +14,9 @@ import type { CircleProps, MapHandle, MapViewProps, MarkerProps, PolylineProps }
 export type * from './types';
 export { MapTilesProvider } from './tiles';
 
+/** The phone's map needs nothing loaded ahead. */
+export function prepareMap(): void {}
+
 /** Google's map on the phone; the maps key comes from the Android manifest. */
 export const MapView = forwardRef<MapHandle, MapViewProps>(function MapView({ padding, ...props }, ref) {
   const map = useRef<RNMapView>(null);

@@ -50,6 +50,11 @@ function leaflet(): LeafletModule {
   return leafletModule;
 }
 
+/** Loads leaflet and its styles now, ahead of the first map (see `leaflet`). */
+export function prepareMap(): void {
+  leaflet();
+}
+
 /** A fit around one point (or a tiny area) stops here rather than at street-corner scale. */
 const FIT_MAX_ZOOM = 17;
 /** A map laid out before it has a size still needs a zoom: assume a phone screen. */
