@@ -1,38 +1,53 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DeviceShell, type DeviceBus } from '../platform/device';
-import { removePaintedSplash } from '../platform/splash';
+import { DeviceShell, firstSafeArea, type DeviceBus } from '../platform/device';
+import { paintedSplashUp, removePaintedSplash } from '../platform/splash';
 import { prefetchLater, whenIdle } from '../platform/split';
-import { createSplashHandoff, SplashAhead, WelcomeAhead } from './SplashView';
+import { createSplashHandoff, SplashAhead } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
 import { SettingsProblem } from './SettingsProblem';
+import type { AppStartProps } from './AppStart';
 import type { Settings } from './settings';
+
+/** Opened once the stack's code is wanted; a start under the page's own splash decides when (see OneStart). */
+function createGate() {
+  let open = () => undefined as void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, wait: () => opened };
+}
+const stackWanted = createGate();
+
+/** While the stack's code is coming: the splash, or the welcome screen once its chevron is pressed. */
+function StackAhead({ splash, bus }: AppStartProps) {
+  return <SplashAhead splash={splash} bus={bus} onUsed={stackWanted.open} />;
+}
 
 // Everything but the splash's look is loaded apart (in the browser, a script of its own): the splash paints
 // from the first, small script, and the stack's splash screen takes over when the rest is in.
-const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, SplashAhead);
+const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => m.AppStart }, StackAhead, {
+  after: stackWanted.wait,
+});
 
 /** One start of the app in the device (the browser frame can close and open it again). */
 function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
   const [splash] = useState(createSplashHandoff);
-  // A chevron pressed before this first script ran: the welcome screen shows at once, and the stack's code is
-  // fetched once it has painted and run once it has settled, or at the first touch, whichever comes first.
-  const [stack, setStack] = useState(() => !splash.pressedAhead());
-  const wanted = useCallback(() => setStack(true), []);
+  // Under the page's own splash the stack's code is asked for once what waits has run (a press on that splash
+  // among it). A chevron pressed by then shows the welcome screen at once, and the stack's code is fetched once
+  // it has painted and run once it has settled, or at the first press on it, whichever comes first.
   useEffect(() => {
-    if (stack) return;
-    whenIdle(prefetchLater);
-    const settled = setTimeout(() => whenIdle(wanted), STACK_AFTER_WELCOME_MS);
+    if (!paintedSplashUp()) return stackWanted.open();
+    let settled: ReturnType<typeof setTimeout> | undefined;
+    whenIdle(() => {
+      if (!splash.pressedAhead()) return stackWanted.open();
+      whenIdle(prefetchLater);
+      settled = setTimeout(() => whenIdle(stackWanted.open), STACK_AFTER_WELCOME_MS);
+    });
     return () => clearTimeout(settled);
-  }, [stack, wanted]);
-  return stack ? (
-    <AppStart settings={settings} splash={splash} bus={bus} />
-  ) : (
-    <WelcomeAhead splash={splash} bus={bus} onTouch={wanted} />
-  );
+  }, [splash]);
+  return <AppStart settings={settings} splash={splash} bus={bus} />;
 }
 
 /** How long the welcome screen drawn ahead stays still before the stack's code runs unasked. */
@@ -40,13 +55,14 @@ export const STACK_AFTER_WELCOME_MS = 1000;
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
+  const [safeArea] = useState(firstSafeArea);
   // a bad setting shows its page at once, in place of the page's own splash
   useEffect(() => {
     if (!result.ok) removePaintedSplash();
   }, [result]);
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         {result.ok ? (
           <DeviceShell>
             {(start, bus) => <OneStart key={start} settings={result.settings} bus={bus} />}

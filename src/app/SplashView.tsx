@@ -137,16 +137,16 @@ export function EarlySplash({ splash }: { splash: SplashHandoff }) {
 
 /**
  * The welcome screen as the stack will show it, drawn before the stack's code is in (a chevron pressed that
- * early): its presses and the device's Back wait in the hand-off, and a touch asks for the stack at once.
+ * early): its presses and the device's Back wait in the hand-off, and ask for the stack at once.
  */
-export function WelcomeAhead({
+function WelcomeAhead({
   splash,
   bus,
-  onTouch,
+  onUsed,
 }: {
   splash: SplashHandoff;
   bus: DeviceBus;
-  onTouch: () => void;
+  onUsed: () => void;
 }) {
   const { top, bottom } = useSafeAreaInsets();
   useEffect(() => afterPaint(removePaintedSplash), []);
@@ -154,17 +154,17 @@ export function WelcomeAhead({
     () =>
       bus.onBack(() => {
         splash.act('back');
-        onTouch();
+        onUsed();
       }),
-    [bus, splash, onTouch],
+    [bus, splash, onUsed],
   );
   const doing = (action: AheadAction) => () => {
     splash.act(action);
-    onTouch();
+    onUsed();
   };
   return (
     <View style={[styles.stackPage, { paddingBottom: bottom }]}>
-      <WelcomeView top={top} onTouch={onTouch} onLogin={doing('Login')} onSignUp={doing('Register')} />
+      <WelcomeView top={top} onLogin={doing('Login')} onSignUp={doing('Register')} />
     </View>
   );
 }
@@ -174,10 +174,19 @@ export function WelcomeAhead({
  * browser), in which case drawing a second one beneath it would only hold the start back; the welcome screen
  * once a chevron has been pressed.
  */
-export function SplashAhead({ splash, bus }: { splash: SplashHandoff; bus: DeviceBus }) {
+export function SplashAhead({
+  splash,
+  bus,
+  onUsed = noop,
+}: {
+  splash: SplashHandoff;
+  bus: DeviceBus;
+  /** something was done on the welcome screen drawn ahead: the stack is wanted now */
+  onUsed?: () => void;
+}) {
   const [pressed, setPressed] = useState(splash.pressedAhead);
   useEffect(() => splash.watch(() => setPressed(true)), [splash]);
-  if (pressed) return <WelcomeAhead splash={splash} bus={bus} onTouch={noop} />;
+  if (pressed) return <WelcomeAhead splash={splash} bus={bus} onUsed={onUsed} />;
   return paintedSplashUp() ? <View style={styles.stackPage} /> : <EarlySplash splash={splash} />;
 }
 

@@ -10,11 +10,8 @@ export function WelcomeView({
   top,
   onLogin,
   onSignUp,
-  onTouch,
 }: {
   top: number;
-  /** a finger down on either button, ahead of its press */
-  onTouch?: () => void;
   onLogin: () => void;
   onSignUp: () => void;
 }) {
@@ -36,20 +33,10 @@ export function WelcomeView({
       </Text>
       <Text style={styles.intro}>Securely login or sign up using your email address for authentication.</Text>
       <View style={[styles.buttons, { width: 0.8 * width }]}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.login]}
-          onPressIn={onTouch}
-          onPress={onLogin}
-        >
+        <Pressable accessibilityRole="button" style={[styles.button, styles.login]} onPress={onLogin}>
           <Text style={styles.loginText}>Login</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.signUp]}
-          onPressIn={onTouch}
-          onPress={onSignUp}
-        >
+        <Pressable accessibilityRole="button" style={[styles.button, styles.signUp]} onPress={onSignUp}>
           <Text style={styles.signUpText}>Sign up</Text>
         </Pressable>
       </View>

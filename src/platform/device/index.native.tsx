@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { createDeviceBus, type DeviceBus } from './bus';
 
@@ -11,3 +12,6 @@ export function DeviceShell({ children }: { children: (start: number, bus: Devic
 }
 
 export const logsEnabled = __DEV__;
+
+/** The phone's bars as the app starts, so that its first frame draws the app rather than waiting to learn them. */
+export const firstSafeArea = (): Metrics | null => initialWindowMetrics;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext, type Metrics } from 'react-native-safe-area-context';
 
 import { NAVIGATION_BAR_HEIGHT, NavigationBarView, STATUS_BAR_HEIGHT, StatusBarView } from './bars';
 import { createDeviceBus, type DeviceBus } from './bus';
@@ -53,6 +53,15 @@ function useStatusBarContent(bus: DeviceBus) {
   useEffect(() => bus.onStatusBarContent(setContent), [bus]);
   return content;
 }
+
+/**
+ * The page's own insets as the app starts (none; the frame keeps the phone's bars itself), so that the first
+ * frame draws the app rather than waiting for the page to be measured.
+ */
+export const firstSafeArea = (): Metrics => ({
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+});
 
 /**
  * The browser build's phone: the app drawn edge to edge in a phone-sized frame, Android's status and navigation

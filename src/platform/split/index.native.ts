@@ -1,5 +1,6 @@
 export interface LoadOptions {
   early?: boolean;
+  after?: () => Promise<void>;
 }
 
 /**

@@ -56,6 +56,8 @@ export function prefetchLater(): void {
 export interface LoadOptions {
   /** Fetched and run at once rather than when first asked for: the piece will be needed soon. */
   early?: boolean;
+  /** What must have happened before the piece is fetched (the phone, which holds every piece, does not wait). */
+  after?: () => Promise<void>;
 }
 
 /**
@@ -66,11 +68,12 @@ export interface LoadOptions {
  */
 export function loadedApart<T>(
   load: () => Promise<T>,
-  { early = false }: LoadOptions = {},
+  { early = false, after }: LoadOptions = {},
 ): () => Promise<T> {
   let loading: Promise<T> | null = null;
   const ask = (now: boolean) =>
     (loading ??= (now || pageSplashShown() ? Promise.resolve() : afterPaint())
+      .then(after)
       .then(sharedScripts)
       .then(load)
       .catch((error: unknown) => {
