@@ -87,30 +87,42 @@ const drawn = (page: Page) =>
   });
 
 test.describe('a chevron pressed before the stack’s code is in: the welcome screen drawn ahead', () => {
-  test('the stack takes it over with no visible change', async ({ page, openApp }) => {
-    await page.clock.setFixedTime(NOON);
-    await watchShifts(page);
-    // the faces are asked for once the stack stands; kept out, so that the two pictures draw the same text
-    await page.route(TEXT_FACES, (route) => route.abort());
-    const release = await holdLaterScript(page, SHARED_SCRIPT);
-    await openApp();
-    const at = await chevronCentre(page);
-    await page.mouse.click(at.x, at.y);
-    await expect(welcome(page)).toBeVisible();
-    await expect(pageSplash(page)).toHaveCount(0);
-    const ahead = (await welcome(page).elementHandle())!;
-    await drawn(page);
-    const before = await page.screenshot();
-    release();
-    // the stack's own welcome screen in its place
-    await ahead.waitForElementState('hidden');
-    await drawn(page);
-    const after = await page.screenshot();
-    expect(after.equals(before), 'the screen changed when the stack took the welcome screen over').toBe(true);
-    expect(await shifted(page)).toBe(0);
-    await page.getByRole('button', { name: 'Sign up' }).click();
-    await expect(page.getByPlaceholder('Enter Name', { exact: false })).toBeVisible();
-  });
+  // the small phone at the largest font has no page splash: the first script's own is pressed
+  for (const [size, path] of [
+    [{ width: 412, height: 912 }, '/'],
+    [{ width: 320, height: 568 }, '/?fontScale=2'],
+  ] as const)
+    test(`the stack takes it over with no visible change at ${size.width}x${size.height}${path}`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize(size);
+      await page.clock.setFixedTime(NOON);
+      await watchShifts(page);
+      // the faces are asked for once the stack stands; kept out, so that the two pictures draw the same text
+      await page.route(TEXT_FACES, (route) => route.abort());
+      const release = await holdLaterScript(page, SHARED_SCRIPT);
+      await openApp({}, path);
+      await expect(page.locator('[data-splash-next]').first()).toBeVisible();
+      const at = await chevronCentre(page);
+      await page.mouse.click(at.x, at.y);
+      await expect(welcome(page)).toBeVisible();
+      await expect(pageSplash(page)).toHaveCount(0);
+      const ahead = (await welcome(page).elementHandle())!;
+      await drawn(page);
+      const before = await page.screenshot();
+      release();
+      // the stack's own welcome screen in its place
+      await ahead.waitForElementState('hidden');
+      await drawn(page);
+      const after = await page.screenshot();
+      expect(after.equals(before), 'the screen changed when the stack took the welcome screen over').toBe(
+        true,
+      );
+      expect(await shifted(page)).toBe(0);
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await expect(page.getByPlaceholder('Enter Name', { exact: false })).toBeVisible();
+    });
 
   for (const [what, shows] of [
     ['Login', 'the form'],
