@@ -34,24 +34,34 @@ const { AppStart } = lazyScreens(() => import('./AppStart'), { AppStart: (m) => 
 /** One start of the app in the device (the browser frame can close and open it again). */
 function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
   const [splash] = useState(createSplashHandoff);
-  // Under the page's own splash the stack's code is asked for once what waits has run (a press on that splash
-  // among it). A chevron pressed by then shows the welcome screen at once, and the stack's code is fetched once
-  // it has painted and run once it has settled, or at the first press on it, whichever comes first.
+  // Under the page's own splash nothing of the stack shows before its 3 s are up, so its code is asked for only
+  // after a short grace: a chevron pressed meanwhile shows the welcome screen at once, and the stack's code is
+  // then fetched once the welcome has painted and run once it has settled, or at the first press on it.
   useEffect(() => {
     if (!paintedSplashUp()) return stackWanted.open();
-    let settled: ReturnType<typeof setTimeout> | undefined;
-    whenIdle(() => {
-      if (!splash.pressedAhead()) return stackWanted.open();
+    let timer = setTimeout(stackWanted.open, SPLASH_GRACE_MS);
+    let welcomeFirst = false;
+    const pressed = () => {
+      if (welcomeFirst) return;
+      welcomeFirst = true;
+      clearTimeout(timer);
       whenIdle(prefetchLater);
-      settled = setTimeout(() => whenIdle(stackWanted.open), STACK_AFTER_WELCOME_MS);
-    });
-    return () => clearTimeout(settled);
+      timer = setTimeout(() => whenIdle(stackWanted.open), STACK_AFTER_WELCOME_MS);
+    };
+    if (splash.pressedAhead()) pressed();
+    const off = splash.watch(pressed);
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
   }, [splash]);
   return <AppStart settings={settings} splash={splash} bus={bus} />;
 }
 
 /** How long the welcome screen drawn ahead stays still before the stack's code runs unasked. */
 export const STACK_AFTER_WELCOME_MS = 1000;
+/** How long the page's splash waits for a press before the stack's code is asked for (well within its 3 s). */
+export const SPLASH_GRACE_MS = 500;
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);
