@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccessibilityInfo, Animated, DeviceEventEmitter } from 'react-native';
@@ -217,6 +218,23 @@ describe('splash and welcome', () => {
     expect(kit.stack()).toEqual(stack);
     // done once: a fault's fresh stack does not do it again
     expect(kit.services.earlySplash.takeActions()).toEqual([]);
+  });
+
+  it('a press that comes between the stand-in being drawn and its listening is not lost', async () => {
+    const kit = createTestServices();
+    const splash = kit.services.earlySplash;
+    // layout effects run after the drawing and before the stand-in's own effects
+    function PressedMeanwhile() {
+      useLayoutEffect(() => splash.pressed(), []);
+      return null;
+    }
+    await render(
+      <>
+        <SplashAhead splash={splash} bus={createDeviceBus()} />
+        <PressedMeanwhile />
+      </>,
+    );
+    expect(screen.getByText('Hello')).toBeTruthy();
   });
 
   it('moves on to the welcome screen after 3000 ms', async () => {

@@ -185,7 +185,12 @@ export function SplashAhead({
   onUsed?: () => void;
 }) {
   const [pressed, setPressed] = useState(splash.pressedAhead);
-  useEffect(() => splash.watch(() => setPressed(true)), [splash]);
+  useEffect(() => {
+    const off = splash.watch(() => setPressed(true));
+    // a press between this drawing and now
+    if (splash.pressedAhead()) setPressed(true);
+    return off;
+  }, [splash]);
   if (pressed) return <WelcomeAhead splash={splash} bus={bus} onUsed={onUsed} />;
   return paintedSplashUp() ? <View style={styles.stackPage} /> : <EarlySplash splash={splash} />;
 }
