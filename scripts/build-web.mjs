@@ -49,14 +49,10 @@ export function buildWeb({ outDir, env = {}, quiet = false }) {
  * A source map beside a script is moved down the same line.
  */
 const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
-// Not (yet) the first scripts the page runs: compiled ahead, the first script takes the page's splash over
-// sooner, and a chevron press landing just then waits for the later scripts instead of drawing the welcome
-// screen from the first one.
-const FIRST = /^(index|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 export function compileAhead(outDir) {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js') && !FIRST.test(n))) {
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
     const script = join(dir, name);
     writeFileSync(script, COMPILE_AHEAD + readFileSync(script, 'utf8'));
     const mapFile = `${script}.map`;
