@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceShell, firstSafeArea, type DeviceBus } from '../platform/device';
 import { paintedSplashUp, removePaintedSplash } from '../platform/splash';
-import { prefetchLater, whenIdle } from '../platform/split';
+import { prefetchLater, signInHinted, whenIdle } from '../platform/split';
 import { createSplashHandoff, SplashAhead } from './SplashView';
 import { lazyScreens } from './lazyScreen';
 import { loadSettings, readBuildEnv } from './settings';
@@ -38,7 +38,8 @@ function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
   // after a short grace: a chevron pressed meanwhile shows the welcome screen at once, and the stack's code is
   // then fetched once the welcome has painted and run once it has settled, or at the first press on it.
   useEffect(() => {
-    if (!paintedSplashUp()) return stackWanted.open();
+    // a stored sign-in leads to Home, never through the welcome screen: its code is wanted at once
+    if (!paintedSplashUp() || signInHinted()) return stackWanted.open();
     let timer = setTimeout(stackWanted.open, SPLASH_GRACE_MS);
     let welcomeFirst = false;
     const pressed = () => {
