@@ -60,9 +60,9 @@ function OneStart({ settings, bus }: { settings: Settings; bus: DeviceBus }) {
 }
 
 /** How long the welcome screen drawn ahead stays still before the stack's code runs unasked. */
-export const STACK_AFTER_WELCOME_MS = 1000;
+const STACK_AFTER_WELCOME_MS = 1000;
 /** How long the page's splash waits for a press before the stack's code is asked for (well within its 3 s). */
-export const SPLASH_GRACE_MS = 500;
+const SPLASH_GRACE_MS = 500;
 
 export default function App() {
   const result = useMemo(() => loadSettings(readBuildEnv()), []);

@@ -4,13 +4,10 @@ import { useEffect, useState } from 'react';
 import { onCarriedPress, removePaintedSplash } from '../platform/splash';
 import { useTopInset } from '../ui/layout/insets';
 import { useAppServices } from './services';
-import { SplashView } from './SplashView';
+import { afterPaint, SplashView } from './SplashView';
 import { useScreenTimer } from './useScreenTimer';
 
 export const SPLASH_MS = 3000;
-
-/** Resolves once the page has painted what it holds now. */
-const afterPaint = (then: () => void) => requestAnimationFrame(() => requestAnimationFrame(then));
 
 /** Splash: logo and name, then the welcome screen after 3 s or on the chevron. */
 export function FirstScreen() {

@@ -197,8 +197,8 @@ export function SplashAhead({
 
 const noop = () => undefined;
 
-/** Runs once the page has painted what it holds now. */
-function afterPaint(then: () => void) {
+/** Runs once the page has painted what it holds now; returns the way to call it off. */
+export function afterPaint(then: () => void) {
   let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)));
   return () => cancelAnimationFrame(frame);
 }
