@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { mapAtRest } from './waits';
 
 // Central Station's tile at zoom 16, where the browser map of a pickup there starts.
-const TILE = '/tiles/16/32374/20897.svg';
+const TILE = '/tiles/16/32374/20897.png';
 
 /** Whether leaflet's own rules apply in the page. */
 const leafletStyled = (page: Page) =>
@@ -47,7 +47,7 @@ test('the splash page brings no map styles and the sandbox serves the city as ma
   expect(drawn.height).toBe(256);
   expect(drawn.colours).toBeGreaterThan(3);
 
-  const bad = await page.request.get(`${sandbox.url}/tiles/16/32374/99999999.svg`);
+  const bad = await page.request.get(`${sandbox.url}/tiles/16/32374/99999999.png`);
   expect(bad.status()).toBe(400);
 });
 
@@ -97,7 +97,7 @@ test('the Dashboard map shows the city tiles with the pickup marker on the phone
         imgs.map((i) => (i as HTMLImageElement).src).filter((s) => !s.startsWith('data:')),
       );
   await expect.poll(async () => (await sources()).length).toBeGreaterThan(3);
-  for (const src of await sources()) expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
+  for (const src of await sources()) expect(src).toMatch(/\/tiles\/\d+\/\d+\/\d+\.png$/);
   await mapAtRest(map);
   await page.screenshot({ path: 'docs/screenshots/home-map.png' });
   // the first show starts at the position: the tiles of that view, none of a flight in from the whole world

@@ -15,7 +15,7 @@ export function sandboxEnv(sandboxUrl) {
     EXPO_PUBLIC_MAPS_BASE_URL: sandboxUrl,
     EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,
     // the sandbox draws the city's own map tiles
-    EXPO_PUBLIC_MAP_TILE_URL: `${sandboxUrl}/tiles/{z}/{x}/{y}.svg`,
+    EXPO_PUBLIC_MAP_TILE_URL: `${sandboxUrl}/tiles/{z}/{x}/{y}.png`,
   };
   // A sandbox started with keys of its own needs the same keys in the app (otherwise .env's defaults hold).
   if (process.env.SANDBOX_PUBLISHABLE_KEY)

@@ -1,8 +1,10 @@
 // Map tiles of Quillmoor for the browser build: the shipped streets drawn as SVG in web-mercator tiles
 // (/tiles/{z}/{x}/{y}.svg, 256 px), with the river, the parks, street and place names. Each tile draws the
 // same world-pixel geometry shifted to its own corner, so that lines and names cut at a tile edge carry on
-// exactly in the next tile.
+// exactly in the next tile. The map takes them as pictures (/tiles/{z}/{x}/{y}.png, the same drawing): a
+// browser lays out and paints every SVG picture on its main thread, a PNG it decodes aside.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import type { City, StreetLine } from './city';
 import type { LatLng } from './geo';
@@ -179,25 +181,35 @@ function buildWorld(city: City): World {
 
 const num = (v: number) => String(Math.round(v * 10) / 10);
 
+export type TileFormat = 'svg' | 'png';
+
 /** A tile position that is not a tile: a clear refusal, never a guess. */
-export function parseTile(z: string, x: string, ySvg: string): { z: number; x: number; y: number } {
-  const m = /^(\d{1,7})\.svg$/.exec(ySvg);
+export function parseTile(
+  z: string,
+  x: string,
+  yFile: string,
+): { z: number; x: number; y: number; format: TileFormat } {
+  const m = /^(\d{1,7})\.(svg|png)$/.exec(yFile);
   if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !m)
-    throw new HttpError(400, 'a tile address is /tiles/{z}/{x}/{y}.svg with whole numbers z, x and y');
+    throw new HttpError(
+      400,
+      'a tile address is /tiles/{z}/{x}/{y}.png (or .svg) with whole numbers z, x and y',
+    );
   const zoom = Number(z);
   if (zoom > MAX_TILE_ZOOM) throw new HttpError(400, `tile zoom must be from 0 to ${MAX_TILE_ZOOM}`);
   const n = 2 ** zoom;
   const tx = Number(x);
   const ty = Number(m[1]);
   if (tx >= n || ty >= n) throw new HttpError(400, `at zoom ${zoom} tile x and y must be below ${n}`);
-  return { z: zoom, x: tx, y: ty };
+  return { z: zoom, x: tx, y: ty, format: m[2] as TileFormat };
 }
 
 /** Draws tiles of the city; each one once, then from memory. */
 export class TileRenderer {
   private readonly world: World;
   private readonly cache = new Map<string, string>();
-  private readonly empty: string;
+  /** The tile of plain land, the same for every tile away from the city. */
+  readonly empty: string;
 
   constructor(city: City) {
     this.world = buildWorld(city);
@@ -376,10 +388,40 @@ export function pickEncoding(accept: string | undefined): Encoding {
   return 'identity';
 }
 
-/** Tiles as sent: each encoding made once, on first demand, and kept beside the drawing. */
+// The pictures' names are set in the app's own typeface, read from its package: no system font is asked
+// for, so a tile is the same picture on every machine.
+const TYPEFACES = ['400Regular', '400Regular_Italic', '700Bold'].map((face) =>
+  require.resolve(`@expo-google-fonts/nunito-sans/${face}/NunitoSans_${face}.ttf`),
+);
+const PICTURE_OPTIONS = {
+  font: {
+    fontFiles: TYPEFACES,
+    loadSystemFonts: false,
+    defaultFontFamily: 'Nunito Sans',
+    sansSerifFamily: 'Nunito Sans',
+  },
+};
+
+/** Tiles as sent: each encoding and each picture made once, on first demand, and kept beside the drawing. */
 export class TileFiles {
   private readonly packed = new Map<string, Buffer>();
+  private readonly pictures = new Map<string, Promise<Buffer>>();
   constructor(private readonly renderer: TileRenderer) {}
+
+  /** The tile as a PNG picture, drawn off the event loop; tiles of plain land share one. */
+  picture(z: number, x: number, y: number): Promise<Buffer> {
+    const svg = this.renderer.tile(z, x, y);
+    const key = svg === this.renderer.empty ? 'empty' : `${z}/${x}/${y}`;
+    let png = this.pictures.get(key);
+    if (!png) {
+      png = renderAsync(svg, PICTURE_OPTIONS).then((image) => image.asPng());
+      // a failed drawing is not kept: the next ask draws again
+      png.catch(() => this.pictures.get(key) === png && this.pictures.delete(key));
+      if (this.pictures.size >= CACHE_LIMIT) this.pictures.delete(this.pictures.keys().next().value!);
+      this.pictures.set(key, png);
+    }
+    return png;
+  }
 
   file(z: number, x: number, y: number, encoding: Encoding): string | Buffer {
     const svg = this.renderer.tile(z, x, y);
@@ -404,11 +446,12 @@ export function registerTiles(app: FastifyInstance, city: City) {
   app.get('/tiles/:z/:x/:y', { compress: false }, async (req, reply) => {
     const { z, x, y } = req.params as { z: string; x: string; y: string };
     const tile = parseTile(z, x, y);
+    reply.header('Cache-Control', 'public, max-age=86400');
+    // a PNG is compressed already
+    if (tile.format === 'png')
+      return reply.type('image/png').send(await files.picture(tile.z, tile.x, tile.y));
     const encoding = pickEncoding(req.headers['accept-encoding']);
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Vary', 'Accept-Encoding');
+    reply.type('image/svg+xml; charset=utf-8').header('Vary', 'Accept-Encoding');
     const file = files.file(tile.z, tile.x, tile.y, encoding);
     if (typeof file !== 'string') reply.header('Content-Encoding', encoding);
     return reply.send(file);

@@ -73,8 +73,31 @@ describe('map tiles', () => {
     expect(low).toContain('<path');
   });
 
+  it('serves the same tiles as PNG pictures, sent as they are (compressed already), plain land shared', async () => {
+    const path = `/tiles/${z}/${tx}/${ty}.png`;
+    const res = await s.raw(path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-encoding')).toBeNull();
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // the header chunk: 256 x 256
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+    const again = Buffer.from(await (await s.raw(path)).arrayBuffer());
+    expect(again.equals(png)).toBe(true);
+
+    const plain = await Promise.all(
+      ['/tiles/16/0/0.png', '/tiles/16/1/0.png'].map(async (p) =>
+        Buffer.from(await (await s.raw(p)).arrayBuffer()),
+      ),
+    );
+    expect(plain[0].equals(plain[1])).toBe(true);
+    // the city's tile carries far more drawing than plain land
+    expect(png.length).toBeGreaterThan(plain[0].length * 3);
+  });
+
   it.each([
-    ['/tiles/16/32377/20897.png', 400],
+    ['/tiles/16/32377/20897.jpg', 400],
     ['/tiles/16/32377/20897', 400],
     ['/tiles/21/0/0.svg', 400],
     ['/tiles/-1/0/0.svg', 400],

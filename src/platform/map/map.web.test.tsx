@@ -211,13 +211,13 @@ describe('browser map', () => {
     show(<MapView initialRegion={region(STATION)} />);
     expect(host().querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     show(
-      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg">
+      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png">
         <MapView initialRegion={region(STATION)} />
       </MapTilesProvider>,
     );
     const tiles = [...host().querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
     expect(tiles.length).toBeGreaterThan(0);
-    for (const t of tiles) expect(t.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/tiles\/\d+\/\d+\/\d+\.svg$/);
+    for (const t of tiles) expect(t.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/tiles\/\d+\/\d+\/\d+\.png$/);
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('browser map', () => {
   ])('a map without a place fetches no tiles until its first move (%s), which jumps there', (_, move) => {
     const ref = createRef<MapHandle>();
     show(
-      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.svg">
+      <MapTilesProvider url="http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png">
         <MapView ref={ref}>
           <Marker coordinate={STATION} testID="a" />
         </MapView>

@@ -2,9 +2,9 @@ import { homeMapBox } from '../../screens/booking/homeMap';
 import { tilesFor } from './tilePrefetch';
 
 const HERE = { latitude: 54.4651, longitude: -2.162 };
-const URL = 'http://127.0.0.1:1/tiles/{z}/{x}/{y}.svg';
+const URL = 'http://127.0.0.1:1/tiles/{z}/{x}/{y}.png';
 const grid = (z: number, xs: number[], ys: number[]) =>
-  ys.flatMap((y) => xs.map((x) => `http://127.0.0.1:1/tiles/${z}/${x}/${y}.svg`));
+  ys.flatMap((y) => xs.map((x) => `http://127.0.0.1:1/tiles/${z}/${x}/${y}.png`));
 
 // The tiles the browser map itself asked for, placed on the fix at these map sizes (Home at 412x912, 360x740
 // and 320x568): the ones fetched ahead are those.
