@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
+import { create, type ReactTestRenderer, type TestRendererOptions } from 'react-test-renderer';
 
 import { lazyScreens, RETRY_MS } from './lazyScreen';
 
@@ -75,5 +77,38 @@ it.each([
     expect(screen.getByText('first screen')).toBeTruthy();
   } finally {
     delete (globalThis as { document?: unknown }).document;
+  }
+});
+
+it('a group that comes in between a stand-in being drawn and its effects running still shows', async () => {
+  // outside act, as in the app: the effects run in a task after the drawing's, and the group's load may end
+  // in between (here: it ends as the drawing is committed)
+  jest.useRealTimers();
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = env.IS_REACT_ACT_ENVIRONMENT;
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  let renderer: ReactTestRenderer | undefined;
+  try {
+    const { load, attempts } = deferredLoader();
+    const group = lazyScreens(load, { First: (m: Module) => m.First }, undefined, { early: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).toHaveBeenCalledTimes(1);
+    function Committed() {
+      useLayoutEffect(() => attempts[0].resolve({ First, Second }), []);
+      return null;
+    }
+    renderer = create(
+      <>
+        <group.First />
+        <Committed />
+      </>,
+      // a concurrent root, as the app's (the option is not in the types)
+      { unstable_isConcurrent: true } as unknown as TestRendererOptions,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(renderer.root.findAllByType(Text).map((t) => t.props.children)).toEqual(['first screen']);
+  } finally {
+    renderer?.unmount();
+    env.IS_REACT_ACT_ENVIRONMENT = before;
   }
 });

@@ -34,7 +34,8 @@ export function lazyScreens<M, K extends string, P extends object = object>(
       const alive = useAlive();
       const [, setReady] = useState(loaded !== null);
       useEffect(() => {
-        if (loaded) return;
+        // in since this drawing (a group asked for early comes in on its own): drawn again with it
+        if (loaded) return void setReady(true);
         let retry: ReturnType<typeof setTimeout> | undefined;
         // a script that could not be fetched (no network) is asked for again while the screen is shown
         const attempt = () =>
