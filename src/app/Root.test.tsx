@@ -305,6 +305,20 @@ describe('drawer', () => {
     expect(screen.getByLabelText('Show navigation menu')).toBeTruthy();
   });
 
+  it('builds the closed panel only once the app is idle, or at once when it is opened first', async () => {
+    const built = () => screen.queryByTestId('drawer-entry-Rides', { includeHiddenElements: true }) !== null;
+    await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    expect(built()).toBe(false);
+    await wait(2000);
+    expect(built()).toBe(true);
+    expect(screen.queryByTestId('drawer-entry-Rides')).toBeNull();
+    await cleanup();
+
+    await start(createTestServices({ store: { deviceToken: 'dt' } }));
+    await fireEvent.press(screen.getByLabelText('Show navigation menu'));
+    expect(screen.getByTestId('drawer-entry-Rides')).toBeTruthy();
+  });
+
   it('with animations removed the panel appears and goes without sliding', async () => {
     // the preset's AccessibilityInfo is a mock already: its answer is changed, and set back
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
