@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { onIdle } from '../../platform/idle';
+
 /** A swipe that starts this close to the left edge pulls the closed panel out. */
 export const SWIPE_EDGE = 32;
 /** Sideways travel before a touch counts as a swipe rather than a tap or a scroll. */
@@ -19,9 +21,6 @@ const SWIPE_START = 5;
 const SWIPE_FLIP = 60;
 const SWIPE_FLING = 0.5;
 export const SLIDE_MS = 250;
-/** The closed panel is built by then even if the app is never idle; without idle callbacks, after the fallback. */
-const BUILD_BY_MS = 2000;
-const IDLE_FALLBACK_MS = 500;
 // The native driver keeps the slide smooth while the JS thread is busy; the browser has none.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -58,19 +57,12 @@ export function SideDrawer({ open, onOpen, onClose, panel, children, swipe, stil
   // where the panel rests or is sliding to; and whether it is out of its closed rest (dragged or sliding)
   const target = useRef<number>(open ? 1 : 0);
   const [moving, setMoving] = useState(false);
-  // The closed panel is built once the app is next idle, or at once when it first opens: the screen's first
-  // drawing (a signed-in start's Home) is its own alone, and the panel's pictures and icon font come after it.
+  // The closed panel is built once the app is next idle, or at once when it first opens, and kept from then on:
+  // the screen's first drawing (a signed-in start's Home) is its own alone, and the panel's pictures and icon
+  // font come after it.
   const [built, setBuilt] = useState(open);
-  useEffect(() => {
-    if (built) return;
-    const { requestIdleCallback: idle, cancelIdleCallback: cancel } = globalThis;
-    if (!idle || !cancel) {
-      const timer = setTimeout(() => setBuilt(true), IDLE_FALLBACK_MS);
-      return () => clearTimeout(timer);
-    }
-    const handle = idle(() => setBuilt(true), { timeout: BUILD_BY_MS });
-    return () => cancel(handle);
-  }, [built]);
+  if (!built && (open || moving)) setBuilt(true);
+  useEffect(() => (built ? undefined : onIdle(() => setBuilt(true))), [built]);
 
   const latest = useRef({ open, onOpen, onClose, swipe, still, width });
   latest.current = { open, onOpen, onClose, swipe, still, width };
@@ -173,7 +165,7 @@ export function SideDrawer({ open, onOpen, onClose, panel, children, swipe, stil
         aria-hidden={!open}
         testID="drawer-panel"
       >
-        {built || open || moving ? panel : null}
+        {built ? panel : null}
       </Animated.View>
     </View>
   );

@@ -1,3 +1,5 @@
+import { onIdle } from '../idle';
+
 /** Resolves once the page has painted what it holds now. */
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -99,8 +101,5 @@ export function signInHinted(): boolean {
 
 /** Runs a task once the page has painted and is idle (fetching the likely next screens, for one). */
 export function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 2000 });
-  else setTimeout(task, 500);
+  onIdle(task);
 }
