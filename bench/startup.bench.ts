@@ -84,6 +84,9 @@ interface Load {
   welcomeMs: number;
   /** signed in: the Home map's marker, a drawn tile and the pickup address shown, then quiet for QUIET_MS */
   homeMs: number;
+  /** signed in: the frame that first showed the marker, a drawn tile and the address */
+  shownMs: number;
+  longTasks: [number, number][];
   /** every request with its bytes on the wire and the page time it was sent */
   requests: { path: string; bytes: number; script: boolean; at: number }[];
 }
@@ -178,6 +181,7 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Load
   await reached(`window.bench.fcp !== undefined && window.bench.painted.splash !== undefined`);
   let welcomeMs = NaN;
   let homeMs = NaN;
+  let shownMs = NaN;
   if (kind === 'signed-out') {
     await reached(
       `window.bench.painted.welcome0 !== undefined && window.bench.painted.welcome1 !== undefined`,
@@ -190,7 +194,7 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Load
   }
   if (kind === 'signed-in') {
     // polled at each frame: the frame that first shows all three is the moment
-    const shown = (await (
+    shownMs = (await (
       await reached(`(() => {
         const pickup = document.querySelector('[data-testid="pickup-search"] input');
         const tile = [...document.querySelectorAll('img.leaflet-tile-loaded')].some((i) => !i.src.startsWith('data:'));
@@ -199,11 +203,12 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Load
         return ok ? performance.now() : false;
       })()`)
     ).jsonValue()) as number;
-    homeMs = await settle(page, shown);
+    homeMs = await settle(page, shownMs);
   }
   const times = await page.evaluate(() => {
     const b = (window as unknown as { bench: { fcp: number; painted: Record<string, number> } }).bench;
-    return { fcpMs: b.fcp, splashMs: b.painted.splash, origin: performance.timeOrigin };
+    const { longTasks } = b as unknown as { longTasks: [number, number][] };
+    return { fcpMs: b.fcp, splashMs: b.painted.splash, origin: performance.timeOrigin, longTasks };
   });
   // the whole load: what is still on its way
   await page.waitForLoadState('load');
@@ -214,6 +219,8 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Load
     splashMs: times.splashMs,
     welcomeMs,
     homeMs,
+    shownMs,
+    longTasks: times.longTasks,
     requests: [...sent].map(([id, r]) => ({
       path: r.path,
       script: r.script,
@@ -344,6 +351,15 @@ async function main() {
           `${kind}, first round:`,
           loads[kind][0].requests.map((r) => `${Math.round(r.at)} ${r.path} ${r.bytes}`),
         );
+    // each round's signed-in load beside its anchor: where a wide quartile comes from
+    if (process.env.BENCH_VERBOSE)
+      inn.forEach((l, i) =>
+        console.log(
+          `round ${i + 1}: minimal first paint ${ms(m[i].fcpMs)}; signed in: Home shown ${ms(l.shownMs)}, ` +
+            `interactive ${ms(l.homeMs)} (${(l.homeMs / m[i].fcpMs).toFixed(2)}x); long tasks at+ms ` +
+            l.longTasks.map(([a, b]) => `${Math.round(a)}+${Math.round(b - a)}`).join(' '),
+        ),
+      );
     const minimalFcp = m.map((l) => l.fcpMs);
     const minimalWhole = m.map((l) => sum(l.requests));
     console.log(

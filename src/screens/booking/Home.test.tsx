@@ -14,6 +14,7 @@ import type { Coordinate } from '../../services/types';
 import { RIDE_TRIP, rideIn } from '../../testing/ride';
 import { DETAILS_POLL_MS } from './useDriverDetails';
 import { CURRENT_LOCATION_SPAN } from './homeMap';
+import * as rideBarHook from './useRideBar';
 
 fakeTimersEachTest();
 
@@ -120,6 +121,34 @@ const alertTitle = () => screen.queryByRole('alert')?.props.accessibilityLabel;
 const homeLog = (kit: { log: string[] }) => kit.log.filter((l) => !l.startsWith('Current position:'));
 const circles = () => screen.queryAllByTestId('Circle');
 const lines = () => screen.queryAllByTestId('Polyline');
+
+describe('the screen under large text', () => {
+  // Home's own drawings, counted by a hook it calls once per drawing
+  const drawings = () => jest.spyOn(rideBarHook, 'useRideBar');
+  const homeScroll = () =>
+    screen.UNSAFE_root.findAll((n) => typeof n.props.onContentSizeChange === 'function')[0];
+  const report = async (viewport: number, content: number) => {
+    await fireEvent(homeScroll(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: viewport } },
+    });
+    await fireEvent(homeScroll(), 'contentSizeChange', 360, content);
+  };
+
+  it('scrolls only when its content outgrows the screen, and a fitting layout draws nothing again', async () => {
+    await openHome();
+    const drawn = drawings();
+    expect(homeScroll().props.scrollEnabled).toBe(false);
+    await report(640, 600);
+    expect(homeScroll().props.scrollEnabled).toBe(false);
+    expect(drawn).not.toHaveBeenCalled();
+    await report(640, 900);
+    expect(homeScroll().props.scrollEnabled).toBe(true);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await report(960, 900);
+    expect(homeScroll().props.scrollEnabled).toBe(false);
+    drawn.mockRestore();
+  });
+});
 
 describe('the pickup from the phone position', () => {
   it('on first show: pickup point at the fix, its address as pickup text and placeholder', async () => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Circle, MapView, Marker, Polyline } from '../../platform/map';
@@ -38,9 +38,14 @@ export function Home() {
   // the bar lies over the map's foot: a fit keeps the route clear of it
   const [barHeight, setBarHeight] = useState(0);
   const { pickup, destination, route, windowSize, suggestionsOpen, busy } = home;
-  const [viewport, setViewport] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
-  const overflows = contentHeight > viewport + 1;
+  // The heights measured after each layout stay out of state: only whether the content overflows is drawn, so
+  // that the first layout's report does not draw the whole screen again when it fits.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const [overflows, setOverflows] = useState(false);
+  const measured = (size: Partial<typeof sizes.current>) => {
+    const { viewport, content } = Object.assign(sizes.current, size);
+    setOverflows(viewport > 0 && content > viewport + 1);
+  };
   const covered = rideBar.bar.kind === 'none' ? undefined : { ...NO_COVER, bottom: barHeight + BAR_GAP };
   return (
     // With large text the screen's content can outgrow a short phone: it then scrolls, the map keeping its least
@@ -49,8 +54,8 @@ export function Home() {
       style={styles.root}
       contentContainerStyle={styles.content}
       scrollEnabled={overflows}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-      onContentSizeChange={(_, h) => setContentHeight(h)}
+      onLayout={(e) => measured({ viewport: e.nativeEvent.layout.height })}
+      onContentSizeChange={(_, h) => measured({ content: h })}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.map}>
