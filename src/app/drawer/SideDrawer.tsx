@@ -1,5 +1,5 @@
 import { useFrameSize } from '@react-navigation/elements';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -62,7 +62,8 @@ export function SideDrawer({ open, onOpen, onClose, panel, children, swipe, stil
   // font come after it.
   const [built, setBuilt] = useState(open);
   if (!built && (open || moving)) setBuilt(true);
-  useEffect(() => (built ? undefined : onIdle(() => setBuilt(true))), [built]);
+  // built as a transition: its drawing yields to the frames and presses that come meanwhile
+  useEffect(() => (built ? undefined : onIdle(() => startTransition(() => setBuilt(true)))), [built]);
 
   const latest = useRef({ open, onOpen, onClose, swipe, still, width });
   latest.current = { open, onOpen, onClose, swipe, still, width };

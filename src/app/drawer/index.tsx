@@ -1,10 +1,4 @@
-import {
-  Header,
-  HeaderButton,
-  ResourceSavingView,
-  SafeAreaProviderCompat,
-  Screen,
-} from '@react-navigation/elements';
+import { Header, HeaderButton, ResourceSavingView, Screen } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
   DrawerActions,
@@ -135,8 +129,11 @@ function DrawerNavigator(props: NavigatorProps) {
   const open = isDrawerOpen(state);
   const Container = Screens.screensEnabled() ? Screens.ScreenContainer : View;
 
+  // The headers and the panel size themselves by the stack's frame, the window: a frame of the drawer's own
+  // would start as the window and then be measured as the stack's screen less its foot padding, drawing every
+  // header bar again once laid out. They read only its width, the window's in both.
   return render(
-    <SafeAreaProviderCompat>
+    <View style={styles.fill}>
       <SideDrawer
         open={open}
         onOpen={() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: state.key })}
@@ -153,7 +150,7 @@ function DrawerNavigator(props: NavigatorProps) {
           )}
         </Container>
       </SideDrawer>
-    </SafeAreaProviderCompat>,
+    </View>,
   );
 }
 

@@ -1,5 +1,5 @@
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type glyphmaps from './glyphmaps.json';
@@ -33,8 +33,9 @@ function withFontGuard<F extends Family>(
     useEffect(() => {
       if (ready) return;
       let shown = true;
+      // the glyphs come as a transition: a page of icons drawn at once would hold the frames meanwhile
       load().then(
-        () => shown && setReady(true),
+        () => shown && startTransition(() => setReady(true)),
         () => undefined,
       );
       return () => {
