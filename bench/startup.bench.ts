@@ -206,9 +206,17 @@ async function loadOnce(browser: Browser, url: string, kind: Kind): Promise<Load
     homeMs = await settle(page, shownMs);
   }
   const times = await page.evaluate(() => {
-    const b = (window as unknown as { bench: { fcp: number; painted: Record<string, number> } }).bench;
-    const { longTasks } = b as unknown as { longTasks: [number, number][] };
-    return { fcpMs: b.fcp, splashMs: b.painted.splash, origin: performance.timeOrigin, longTasks };
+    const b = (
+      window as unknown as {
+        bench: { fcp: number; painted: Record<string, number>; longTasks: [number, number][] };
+      }
+    ).bench;
+    return {
+      fcpMs: b.fcp,
+      splashMs: b.painted.splash,
+      origin: performance.timeOrigin,
+      longTasks: b.longTasks,
+    };
   });
   // the whole load: what is still on its way
   await page.waitForLoadState('load');
