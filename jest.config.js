@@ -33,7 +33,12 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
+      // and the build's own steps
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
+        '<rootDir>/babel/**/*.test.ts',
+      ],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -52,4 +52,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
+// A build that compiles its styles ahead (babel/styles-ahead.js) transforms to other output than one that does not.
+if (process.env.STYLES_AHEAD === '1') config.cacheVersion = `${config.cacheVersion ?? ''}+styles-ahead`;
+
 module.exports = config;

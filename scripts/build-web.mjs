@@ -24,14 +24,23 @@ export function sandboxEnv(sandboxUrl) {
   return env;
 }
 
+/** react-native-web's `create` as patched (patches/, applied by npm install) takes the styles compiled ahead. */
+function assertStylesPatch() {
+  const sheet = new URL('../node_modules/react-native-web/dist/exports/StyleSheet/index.js', import.meta.url);
+  if (!readFileSync(sheet, 'utf8').includes('function create(styles, precompiled)'))
+    throw new Error('react-native-web lacks its patch (patches/): run npm install');
+}
+
 export function buildWeb({ outDir, env = {}, quiet = false }) {
+  assertStylesPatch();
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       encoding: 'utf8',
-      env: expoEnv(env),
+      // styles compiled while the build is made (babel/styles-ahead.js); --clear keeps no transform of another
+      env: expoEnv({ ...env, STYLES_AHEAD: '1' }),
     },
   );
   if (result.status !== 0) {
