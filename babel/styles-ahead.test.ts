@@ -42,23 +42,44 @@ const run = (code: string, StyleSheet: Resolve): Record<string, object> =>
 
 const rulesOf = (sheet: Resolve) => sheet.getSheet().textContent.split('\n');
 
+/** react-native-web's compiled form of a style, as a compiler that has compiled nothing yet gives it. */
+function compiledAtStart(style: object): object {
+  let compiled: object | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh compiler */
+    const { atomic } = require('react-native-web/dist/cjs/exports/StyleSheet/compiler');
+    const { preprocess } = require('react-native-web/dist/cjs/exports/StyleSheet/preprocess');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    compiled = atomic(preprocess(style, { shadow: true, textShadow: true }))[0];
+  });
+  return compiled!;
+}
+
 describe('styles compiled while the app is built', () => {
   const dir = mkdtempSync(join(tmpdir(), 'styles-ahead-test-'));
-  const transform = (platform: string, ahead: boolean) => {
+  const build = (code: string, { platform = 'web', ahead = true, file = 'fixture.js', cjs = true } = {}) => {
     process.env.STYLES_AHEAD = ahead ? '1' : '';
     try {
-      return transformSync(SOURCE, {
+      return transformSync(code, {
         configFile: false,
         babelrc: false,
-        filename: join(dir, 'fixture.js'),
+        filename: join(dir, file),
         caller: { name: 'metro', platform } as never,
-        plugins: [require.resolve('./styles-ahead'), '@babel/plugin-transform-modules-commonjs'],
+        plugins: [
+          require.resolve('./styles-ahead'),
+          ...(cjs ? ['@babel/plugin-transform-modules-commonjs'] : []),
+        ],
       })!.code!;
     } finally {
       delete process.env.STYLES_AHEAD;
     }
   };
-  beforeAll(() => writeFileSync(join(dir, 'theme.ts'), THEME));
+  const transform = (platform: string, ahead: boolean) => build(SOURCE, { platform, ahead });
+  beforeAll(() => {
+    writeFileSync(join(dir, 'theme.ts'), THEME);
+    writeFileSync(join(dir, 'fonts.ts'), "export const FONT = 'Phone';");
+    writeFileSync(join(dir, 'fonts.web.ts'), "export const FONT = 'Browser, System';");
+  });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('draw the same classes and leave the same rules, in the same order of groups, as styles compiled at start', () => {
@@ -97,33 +118,80 @@ describe('styles compiled while the app is built', () => {
   });
 
   it("name a file's classes the same whichever files the build compiled before it", () => {
-    const compile = (code: string) => {
-      process.env.STYLES_AHEAD = '1';
-      try {
-        return transformSync(code, {
-          configFile: false,
-          babelrc: false,
-          filename: join(dir, 'other.js'),
-          caller: { name: 'metro', platform: 'web' } as never,
-          plugins: [require.resolve('./styles-ahead')],
-        })!.code!;
-      } finally {
-        delete process.env.STYLES_AHEAD;
-      }
-    };
+    const compile = (code: string) => build(code, { file: 'other.js', cjs: false });
     // react-native-web names a declaration's class after the first entry that compiled it
     const flipped = { position: 'absolute', start: 0, end: 0 };
-    let first: { insetInlineStart: string[] } | undefined;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- a compiler that has compiled nothing yet */
-      const { atomic } = require('react-native-web/dist/cjs/exports/StyleSheet/compiler');
-      const { preprocess } = require('react-native-web/dist/cjs/exports/StyleSheet/preprocess');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      first = atomic(preprocess(flipped, {}))[0];
-    });
+    const first = compiledAtStart(flipped) as { insetInlineStart: string[] };
     compile('styles = StyleSheet.create({ b: { left: 0, right: 0 } });');
     const built = compile(`styles = StyleSheet.create({ a: ${JSON.stringify(flipped)} });`);
-    expect(built).toContain(`insetInlineStart: ["${first!.insetInlineStart.join('", "')}"]`);
+    expect(built).toContain(`insetInlineStart: ["${first.insetInlineStart.join('", "')}"]`);
+  });
+
+  // Each case: what comes before the style, the entry's value, and whether the build can know it. What it
+  // compiles must be what the entry's value is when the module runs.
+  it.each([
+    ['a const', 'const PAD = 4;', '{ padding: PAD * 2 }', true],
+    [
+      'Platform.select',
+      '',
+      'Platform.select({ ios: { opacity: size() }, web: { opacity: 0.5 }, default: {} })',
+      true,
+    ],
+    [
+      'Platform.select by default',
+      '',
+      '{ ...Platform.select({ android: { elevation: 2 }, default: { zIndex: 2 } }) }',
+      true,
+    ],
+    ['Platform.OS', '', "{ marginTop: Platform.OS === 'ios' ? 20 : 8 }", true],
+    [
+      'StyleSheet constants',
+      '',
+      '{ ...StyleSheet.absoluteFill, borderWidth: StyleSheet.hairlineWidth }',
+      true,
+    ],
+    [
+      'the object spread helper',
+      'var BASE = { flex: 1 };',
+      '_objectSpread(_objectSpread({}, BASE), {}, { color: "red" })',
+      true,
+    ],
+    ['a browser file beside a phone file', '', '{ fontFamily: FONT }', true],
+    ['a call', '', '{ fontSize: size() }', false],
+    ['a var changed after it is made', 'var BASE = { flex: 1 }; BASE.flex = 2;', '{ ...BASE }', false],
+    [
+      'a const handed to a call',
+      'const BASE = { flex: 1 }; Object.assign(BASE, { flex: 3 });',
+      '{ ...BASE }',
+      false,
+    ],
+    ['a var made after the style', '', '{ ...LATER }', false],
+  ])('%s', (_, before, value, known) => {
+    const code = `import { Platform, StyleSheet } from 'react-native';
+      import _objectSpread from '@babel/runtime/helpers/objectSpread2';
+      import { FONT } from './fonts';
+      const size = () => 12;
+      ${before}
+      styles = StyleSheet.create({ a: ${value} });
+      var LATER = { flex: 1 };`;
+    let passed: { styles: Record<string, object>; ahead?: Record<string, [object, unknown]> } | undefined;
+    const sheet = freshStyleSheet();
+    const capture = Object.assign(Object.create(sheet), {
+      create: (styles: Record<string, object>, ahead?: Record<string, [object, unknown]>) =>
+        (passed = { styles, ahead }).styles,
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the modules the fixture imports
+    const platform = require('react-native-web/dist/cjs/exports/Platform');
+    const modules: Record<string, unknown> = {
+      'react-native': { Platform: platform.default ?? platform, StyleSheet: capture },
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      '@babel/runtime/helpers/objectSpread2': require('@babel/runtime/helpers/objectSpread2'),
+      './fonts': { FONT: 'Browser, System' },
+    };
+    new Function('require', 'exports', `let styles; ${build(code)}`)((m: string) => modules[m], {});
+    const compiled = passed!.ahead?.a;
+    expect(compiled !== undefined).toBe(known);
+    if (compiled) expect(compiled[0]).toEqual(compiledAtStart(passed!.styles.a));
   });
 
   it.each([

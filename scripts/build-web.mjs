@@ -26,7 +26,8 @@ export function sandboxEnv(sandboxUrl) {
 
 /** react-native-web's `create` as patched (patches/, applied by npm install) takes the styles compiled ahead. */
 function assertStylesPatch() {
-  const sheet = new URL('../node_modules/react-native-web/dist/exports/StyleSheet/index.js', import.meta.url);
+  // the project the build runs in, as `expo export` takes it
+  const sheet = join(process.cwd(), 'node_modules/react-native-web/dist/exports/StyleSheet/index.js');
   if (!readFileSync(sheet, 'utf8').includes('function create(styles, precompiled)'))
     throw new Error('react-native-web lacks its patch (patches/): run npm install');
 }

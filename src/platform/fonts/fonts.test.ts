@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { FONT_FILES, fontFamily, loadFonts } from './index.native';
+import { FONT_FILES, loadFonts, TEXT_FONTS } from './index.native';
 import webFaces from './webFaces.json';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
@@ -18,7 +18,7 @@ it('registers the two faces the theme names from files inside the bundle; a fail
   expect(faces).toEqual(FONT_FILES);
   // bundled assets, never an address to fetch
   for (const file of Object.values(faces)) expect(typeof file).not.toBe('string');
-  expect(fontFamily('NunitoSans-Bold')).toBe('NunitoSans-Bold');
+  expect(Object.values(TEXT_FONTS)).toEqual(Object.keys(FONT_FILES));
 });
 
 it('the browser declares WOFF2 files that the page serves', () => {

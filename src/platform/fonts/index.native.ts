@@ -2,8 +2,8 @@ import NunitoSans_600SemiBold from '@expo-google-fonts/nunito-sans/600SemiBold/N
 import NunitoSans_700Bold from '@expo-google-fonts/nunito-sans/700Bold/NunitoSans_700Bold.ttf';
 import { loadAsync } from 'expo-font';
 
-/** A font family by its name; the phone falls back to its own font where the family is not loaded. */
-export const fontFamily = (name: string): string => name;
+/** The theme's font families by name; the phone falls back to its own font where a family is not loaded. */
+export const TEXT_FONTS = { semiBold: 'NunitoSans-SemiBold', bold: 'NunitoSans-Bold' } as const;
 
 /** The faces the theme names, shipped inside the app bundle: nothing is fetched from outside. */
 export const FONT_FILES = {

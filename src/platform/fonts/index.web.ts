@@ -1,7 +1,13 @@
 import faces from './webFaces.json';
 
-/** A font family by its name, with the system's sans-serif behind it (a browser would fall back to serif). */
-export const fontFamily = (name: string): string => `${name}, System`;
+/**
+ * The theme's font families, each with the system's sans-serif behind it (a browser would fall back to serif).
+ * Plain strings, so that the build can compile the styles that name them (babel/styles-ahead.js).
+ */
+export const TEXT_FONTS = {
+  semiBold: 'NunitoSans-SemiBold, System',
+  bold: 'NunitoSans-Bold, System',
+} as const;
 
 // Each face is declared with its own weight: declared as normal, the browser would embolden the semi-bold
 // and bold faces a second time, since the theme's styles ask for 600 and 700. The files are WOFF2 cut to the

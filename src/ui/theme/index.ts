@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontFamily } from '../../platform/fonts';
+import { TEXT_FONTS } from '../../platform/fonts';
 
 /** The accent of primary buttons and activity indicators. */
 export const ACCENT = '#1ACCD9';
@@ -36,19 +36,19 @@ export const Fonts = StyleSheet.create({
   blackColor8SemiBold: {
     color: Colors.blackColor,
     fontSize: 8,
-    fontFamily: fontFamily('NunitoSans-SemiBold'),
+    fontFamily: TEXT_FONTS.semiBold,
     fontWeight: '600',
   },
   blackColor15SemiBold: {
     color: Colors.blackColor,
     fontSize: 15,
-    fontFamily: fontFamily('NunitoSans-SemiBold'),
+    fontFamily: TEXT_FONTS.semiBold,
     fontWeight: '600',
   },
   primaryColor16Bold: {
     color: Colors.primaryColor,
     fontSize: 16,
-    fontFamily: fontFamily('NunitoSans-Bold'),
+    fontFamily: TEXT_FONTS.bold,
     fontWeight: '700',
   },
 });
